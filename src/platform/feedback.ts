@@ -1,0 +1,61 @@
+// Toast, loading indicator and the system dialog of the runtime.
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface FeedbackFacility {
+  toast(message: string, duration?: number): void
+  showLoading(message?: string): void
+  hideLoading(): void
+  /** resolves true on confirm, false on cancel */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+let loadingShown = false
+
+export const webFeedback: FeedbackFacility = {
+  toast(message, duration = 2000) {
+    loadingShown = false
+    showToast({ message, duration, type: 'text', forbidClick: false })
+  },
+  showLoading(message = '') {
+    loadingShown = true
+    showLoadingToast({ message, duration: 0, forbidClick: true, overlay: true, loadingType: 'spinner' })
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  async dialog({ title = '', content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        theme: 'round-button',
+        className: 'system-dialog',
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+export const feedback: FeedbackFacility = { ...webFeedback }
+
+/** Tests swap the facility (or parts of it) for fakes. */
+export function useFeedback(impl: Partial<FeedbackFacility>): void {
+  Object.assign(feedback, impl)
+}

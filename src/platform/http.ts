@@ -1,0 +1,153 @@
+// HTTP facility of the runtime: requests with a time-out, plain JSON GET,
+// download with progress and file upload.
+
+export const NETWORK_TIMEOUT = 60000
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: Method
+  query?: Record<string, unknown>
+  data?: unknown
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  headers: Record<string, string>
+}
+
+/** A transport failure: no answer, a time-out, or a status outside 200-299. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    public statusCode?: number,
+    public data?: unknown,
+  ) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+export function buildQuery(query?: Record<string, unknown>): string {
+  if (!query) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    const value = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(value)}`)
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, query?: Record<string, unknown>): string {
+  const q = buildQuery(query)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    if (ctrl.signal.aborted) throw new HttpError('request:fail timeout')
+    throw new HttpError(`request:fail ${(e as Error)?.message || ''}`.trim())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function parseBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export interface HttpFacility {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+  getJson<T = unknown>(url: string, query?: Record<string, unknown>): Promise<T>
+  download(url: string, onProgress?: (percent: number) => void): Promise<{ statusCode: number; blob: Blob; tempFilePath: string }>
+  upload<T = unknown>(opts: {
+    url: string
+    file: Blob
+    name?: string
+    fileName?: string
+    formData?: Record<string, string>
+    headers?: Record<string, string>
+  }): Promise<HttpResponse<T>>
+}
+
+export const webHttp: HttpFacility = {
+  async request<T>({ url, method = 'GET', query, data, headers = {}, timeout = NETWORK_TIMEOUT }: HttpRequest) {
+    const init: RequestInit = { method, headers: { ...headers } }
+    if (data !== undefined && method !== 'GET') {
+      init.body = JSON.stringify(data)
+      ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+    }
+    const res = await fetchWithTimeout(withQuery(url, query), init, timeout)
+    const body = await parseBody(res)
+    return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+  },
+
+  async getJson<T>(url: string, query?: Record<string, unknown>) {
+    const res = await fetchWithTimeout(withQuery(url, query), { method: 'GET' }, NETWORK_TIMEOUT)
+    if (res.status < 200 || res.status > 299) throw new HttpError(String(res.status), res.status)
+    const body = await parseBody(res)
+    if (typeof body !== 'object' || body === null) throw new HttpError('request:fail invalid json')
+    return body as T
+  },
+
+  async download(url, onProgress) {
+    const res = await fetchWithTimeout(url, { method: 'GET' }, NETWORK_TIMEOUT)
+    if (res.status < 200 || res.status > 299) throw new HttpError(String(res.status), res.status)
+    const total = Number(res.headers.get('content-length')) || 0
+    let blob: Blob
+    if (res.body && total && onProgress) {
+      const reader = res.body.getReader()
+      const chunks: BlobPart[] = []
+      let received = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value as BlobPart)
+        received += value.length
+        onProgress(Math.min(100, Math.round((received / total) * 100)))
+      }
+      blob = new Blob(chunks)
+    } else {
+      blob = await res.blob()
+      onProgress?.(100)
+    }
+    return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  },
+
+  async upload<T>({ url, file, name = 'file', fileName, formData = {}, headers = {} }: Parameters<HttpFacility['upload']>[0]) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(formData)) form.append(k, v)
+    form.append(name, file, fileName ?? (file instanceof File ? file.name : 'upload.jpg'))
+    const res = await fetchWithTimeout(url, { method: 'POST', body: form, headers }, NETWORK_TIMEOUT)
+    const body = await parseBody(res)
+    return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+  },
+}
+
+export const http: HttpFacility = { ...webHttp }
+
+export function useHttp(impl: Partial<HttpFacility>): void {
+  Object.assign(http, impl)
+}

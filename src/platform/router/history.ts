@@ -1,0 +1,58 @@
+// Keeps the browser location in step with the top screen
+// ("#/" + route + "?" + query) and turns the back gesture into a step back.
+import { topPage, back, stackState, onStackChange } from './stack'
+import { findPage } from './pages'
+
+const MARK = 'tarvo'
+let installed = false
+let trapped = false
+
+function pathOf(): string {
+  const top = topPage()
+  if (!top) return ''
+  return `${top.route}${top.queryString ? `?${top.queryString}` : ''}`
+}
+
+function sync(): void {
+  const path = pathOf()
+  history.replaceState({ [MARK]: true, path }, '', `#/${path}`)
+  const top = topPage()
+  if (top) document.title = top.state.title || 'Tarvo订房'
+}
+
+// One extra history entry catches the back gesture, so that it closes the
+// top screen instead of leaving the app.
+function trap(): void {
+  if (trapped) return
+  trapped = true
+  history.pushState({ [MARK]: true, path: pathOf() }, '', location.href)
+}
+
+/** The screen the browser asks for at start: history state first (exact), then the hash. */
+export function initialUrl(): string | undefined {
+  const state = history.state as { path?: string } | null
+  if (state?.path && findPage(state.path)) return state.path
+  const raw = location.hash.replace(/^#\/?/, '')
+  if (!raw) return undefined
+  let url = raw
+  try {
+    url = decodeURI(raw)
+  } catch {
+    /* keep it as it came */
+  }
+  return findPage(url) ? url : undefined
+}
+
+export function installHistory(): void {
+  if (installed || typeof window === 'undefined') return
+  installed = true
+  onStackChange(() => {
+    sync()
+    if (stackState.stack.length > 1) trap()
+  })
+  window.addEventListener('popstate', () => {
+    trapped = false
+    if (stackState.stack.length > 1) void back()
+    else sync()
+  })
+}

@@ -1,0 +1,26 @@
+// The runtime's screen stack: page table, navigation, lifecycle, history.
+export * from './pages'
+export {
+  stackState,
+  topPage,
+  getCurrentPages,
+  registerPageLoaders,
+  push,
+  redirect,
+  reLaunch,
+  switchTab,
+  back,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  setNavigationBarTitle,
+  requestShare,
+  onStackChange,
+  preloadPackage,
+  parseQuery,
+  resetStack,
+  type PageInstance,
+  type PageLoader,
+} from './stack'
+export * from './lifecycle'
+export { installHistory, initialUrl } from './history'
+export { default as PageStack } from './PageStack.vue'

@@ -1,0 +1,145 @@
+// The page table: every screen of the app, its title and window options.
+
+export type PackageName = 'main' | 'pages-common' | 'pages-sub'
+
+export interface PageOptions {
+  /** index of the tab when the screen is a tab root */
+  tab?: number
+  /** the runtime draws a plain bar instead of the screen's own frame */
+  systemBar?: boolean
+  /** pull-down refresh of the whole screen */
+  pullDownRefresh?: boolean
+  /** false: the screen itself does not scroll */
+  pageScroll?: boolean
+  navBarBackground?: string
+}
+
+export interface PageRoute {
+  path: string
+  /** null: the table gives no title, the window default applies; '': no title text */
+  title: string | null
+  options: PageOptions
+  pkg: PackageName
+}
+
+export const WINDOW_DEFAULTS = {
+  title: '小程序',
+  navBarBackground: '#000000',
+  navBarText: '#ffffff',
+  background: '#000000',
+  reachBottomDistance: 150,
+} as const
+
+export const ENTRY_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/my/auth/login'
+
+export const TAB_BAR = {
+  background: '#1F1B1A',
+  color: '#8E8F93',
+  selectedColor: '#3EA2F4',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  borderStyle: 'black',
+  list: [
+    { index: 0, text: '首页', route: 'pages/index/index', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_.png' },
+    { index: 1, text: '订单', route: 'pages/order/order', icon: '/static/tabbar/order.png', selectedIcon: '/static/tabbar/order_.png' },
+    { index: 2, text: '我的', route: 'pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_.png' },
+  ],
+} as const
+
+type Row = [path: string, title: string | null, options?: PageOptions]
+
+const ROWS: Row[] = [
+  ['pages/index/index', '', { tab: 0, pullDownRefresh: false }],
+  ['pages/common/error', null],
+  ['pages/common/option', '', { systemBar: true }],
+  ['pages/my/my', '个人中心', { tab: 2 }],
+  ['pages/order/order', '订单', { tab: 1 }],
+  ['pages/order/report', '投诉'],
+  ['pages/index/location/location', '选择城市', { systemBar: true, pageScroll: false }],
+  ['pages/index/order/date-range', '选择日期', { pullDownRefresh: false }],
+  ['pages/index/order/flow', ''],
+  ['pages/my/auth/bind-phone', '', { systemBar: true }],
+  ['pages/my/auth/login', '登录'],
+  ['pages/my/auth/register-type', '选择身份'],
+  ['pages/my/auth/register', ''],
+  ['pages/my/comment/comment', '我的评价'],
+  ['pages/my/coupon/coupon', '订单'],
+  ['pages/my/credit/credit', '订单'],
+  ['pages/my/credit/withdraw-record', '提现记录'],
+  ['pages/my/fans/fans', ''],
+  ['pages/my/guest/guest', '常用信息'],
+  ['pages/my/help/help', ''],
+  ['pages/my/invite/invite', ''],
+  ['pages/my/profile/power', ''],
+  ['pages/my/profile/profile', '个人信息'],
+  ['pages/my/realname/realname', ''],
+  ['pages/order/order-detail/order-detail', '', { pullDownRefresh: true }],
+  ['pages/payment/settlement/settlement', '结算记录'],
+  ['pages/provider/audit/audit', '审核列表'],
+  ['pages/provider/performance/performance', ''],
+  ['pages/provider/staff/staff', '员工管理'],
+  ['pages/provider/team/team', '推广招商'],
+  ['pages/provider/audit/audit-flow/audit-flow', ''],
+  ['pages-common/dev/debug', 'Debug'],
+  ['pages-common/dev/test', 'TEST'],
+  ['pages-common/notify/message', null],
+  ['pages-common/setting/setting', '', { pageScroll: false }],
+  ['pages-common/single/about', '', { pageScroll: false }],
+  ['pages-common/single/cert', '资质证件'],
+  ['pages-common/single/feedback', '反馈中心'],
+  ['pages-common/single/infoCollect', ''],
+  ['pages-common/single/manager', '业务经理'],
+  ['pages-common/single/pc', '电脑端'],
+  ['pages-common/single/permision', 'APP权限'],
+  ['pages-common/single/private', '', { pageScroll: false }],
+  ['pages-common/single/webview', '', { systemBar: true }],
+  ['pages-common/notify/detail/detail', null],
+  ['pages-sub/commission/commission', '订单'],
+  ['pages-sub/join/join-team', '申请城市服务'],
+  ['pages-sub/join/join', '申请酒店'],
+  ['pages-sub/promotion/promotion', '推广酒店'],
+  ['pages-sub/single/fileGuide', '使用说明'],
+  ['pages-sub/single/intro', ''],
+  ['pages-sub/single/wechat-public', ''],
+  ['pages-sub/single/withdrawGuide', '提现教程'],
+  ['pages-sub/withdraw/credit-withdraw', ''],
+  ['pages-sub/withdraw/withdraw', ''],
+  ['pages-sub/hotel/hotel-detail/hotel-detail', '酒店详情', { navBarBackground: '#ffffff' }],
+  ['pages-sub/hotel/room-detail/room-detail', '房间详情'],
+]
+
+function packageOf(path: string): PackageName {
+  if (path.startsWith('pages-common/')) return 'pages-common'
+  if (path.startsWith('pages-sub/')) return 'pages-sub'
+  return 'main'
+}
+
+export const PAGES: readonly PageRoute[] = ROWS.map(([path, title, options = {}]) => ({
+  path,
+  title,
+  options,
+  pkg: packageOf(path),
+}))
+
+const BY_PATH = new Map(PAGES.map((p) => [p.path, p]))
+
+/** "/pages/a/b?x=1" → "pages/a/b" */
+export function routeOf(url: string): string {
+  return url.split('?')[0].replace(/^\/+/, '')
+}
+
+export function findPage(url: string): PageRoute | undefined {
+  return BY_PATH.get(routeOf(url))
+}
+
+export function isTabRoute(url: string): boolean {
+  return findPage(url)?.options.tab !== undefined
+}
+
+/** The title a screen shows when it sets none of its own. */
+export function defaultTitle(route: PageRoute): string {
+  return route.title ?? WINDOW_DEFAULTS.title
+}

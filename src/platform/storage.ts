@@ -1,0 +1,97 @@
+// Key-value storage of the runtime. Values are kept JSON-encoded; a value that
+// no longer parses reads as absent so a damaged entry can never break the start.
+
+export interface StorageBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  key(index: number): string | null
+  readonly length: number
+  clear(): void
+}
+
+function memoryBackend(): StorageBackend {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => Array.from(map.keys())[i] ?? null,
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+  }
+}
+
+function defaultBackend(): StorageBackend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    /* storage disabled by the browser */
+  }
+  return memoryBackend()
+}
+
+let backend: StorageBackend = defaultBackend()
+
+/** Tests (and a native runtime) put their own backend in place. */
+export function useStorageBackend(next: StorageBackend = memoryBackend()): StorageBackend {
+  backend = next
+  return next
+}
+
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  let raw: string | null
+  try {
+    raw = backend.getItem(key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  backend.setItem(key, JSON.stringify(value === undefined ? null : value))
+}
+
+export function removeStorageSync(key: string): void {
+  backend.removeItem(key)
+}
+
+export function storageKeys(): string[] {
+  const keys: string[] = []
+  for (let i = 0; i < backend.length; i++) {
+    const k = backend.key(i)
+    if (k !== null) keys.push(k)
+  }
+  return keys
+}
+
+export interface StorageInfo {
+  keys: string[]
+  /** size of all stored texts in KB */
+  currentSize: number
+}
+
+export function getStorageInfoSync(): StorageInfo {
+  const keys = storageKeys()
+  let chars = 0
+  for (const k of keys) chars += k.length + (backend.getItem(k)?.length ?? 0)
+  return { keys, currentSize: Math.ceil((chars * 2) / 1024) }
+}
+
+export function clearStorageSync(): void {
+  backend.clear()
+}
+
+export const getStorage = async <T = unknown>(key: string) => getStorageSync<T>(key)
+export const setStorage = async (key: string, value: unknown) => setStorageSync(key, value)
+export const removeStorage = async (key: string) => removeStorageSync(key)
+export const getStorageInfo = async () => getStorageInfoSync()
+export const clearStorage = async () => clearStorageSync()

@@ -1,0 +1,79 @@
+// What the app asks of the device: platform, OS version, window and safe area.
+
+export type PlatformName = 'ios' | 'android' | 'web'
+
+export interface SafeAreaInsets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  osVersion: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaInsets: SafeAreaInsets
+}
+
+function readInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side})`
+  document.body.appendChild(probe)
+  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0
+  probe.remove()
+  return value
+}
+
+function detectPlatform(ua: string): { platform: PlatformName; osVersion: string } {
+  const ios = /iPhone|iPad|iPod/.exec(ua) && /OS (\d+[_\d]*)/.exec(ua)
+  if (ios) return { platform: 'web', osVersion: ios[1].replace(/_/g, '.') }
+  const android = /Android (\d+(?:\.\d+)*)/.exec(ua)
+  if (android) return { platform: 'web', osVersion: android[1] }
+  return { platform: 'web', osVersion: '' }
+}
+
+export const webSystem = {
+  getSystemInfo(): SystemInfo {
+    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+    const { platform, osVersion } = detectPlatform(ua)
+    const insets = {
+      top: readInset('top'),
+      bottom: readInset('bottom'),
+      left: readInset('left'),
+      right: readInset('right'),
+    }
+    const w = typeof window !== 'undefined' ? window.innerWidth : 375
+    const h = typeof window !== 'undefined' ? window.innerHeight : 667
+    return {
+      platform,
+      osVersion,
+      windowWidth: w,
+      windowHeight: h,
+      screenWidth: typeof screen !== 'undefined' ? screen.width : w,
+      screenHeight: typeof screen !== 'undefined' ? screen.height : h,
+      statusBarHeight: insets.top,
+      safeAreaInsets: insets,
+    }
+  },
+}
+
+export const system = { ...webSystem }
+
+export function useSystem(impl: Partial<typeof webSystem>): void {
+  Object.assign(system, impl)
+}
+
+export function getSystemInfo(): SystemInfo {
+  return system.getSystemInfo()
+}
+
+/** The web build runs in a browser; a native runtime reports 'ios' or 'android'. */
+export const isIOS = () => getSystemInfo().platform === 'ios'
+export const isAndroid = () => getSystemInfo().platform === 'android'
+export const isWeb = () => getSystemInfo().platform === 'web'
