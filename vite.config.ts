@@ -45,5 +45,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports must pass through Vite
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,73 @@
+// Shared pieces of the browser tests: a phone-sized page, screenshots, a session.
+import { chromium } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { findChromium } from './chromium.mjs'
+
+export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
+const shots = join(process.cwd(), 'e2e/screenshots')
+mkdirSync(shots, { recursive: true })
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A 390 × 844 phone page; `geolocation` grants the browser a fixed position. */
+export async function phone(browser, { geolocation } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { context, page, errors }
+}
+
+export async function shot(page, name) {
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+async function api(path, body) {
+  const res = await fetch(baseURL + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ClientID: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e', 'X-Client-Env': 'app' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = await res.json()
+  if (json.code !== 200) throw new Error(`${path}: ${json.code} ${json.msg}`)
+  return json.data
+}
+
+/** Signs a phone in through the backend (SMS code from the sandbox hook). */
+export async function signIn(phoneNumber) {
+  await api('/app/sms/send', { phone: phoneNumber, smsType: 'code' })
+  const { code } = await api(`/sandbox/sms?phone=${phoneNumber}`)
+  return api('/auth/login', {
+    grantType: 'sms',
+    phonenumber: phoneNumber,
+    smsCode: code,
+    tenantId: '000000',
+    clientId: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e',
+  })
+}
+
+/** Stores the tokens the way the app keeps them, before any script of the page runs. */
+export async function useSession(context, tokens) {
+  await context.addInitScript(([access, refresh]) => {
+    if (!localStorage.getItem('HOTEL_token')) {
+      localStorage.setItem('HOTEL_token', JSON.stringify(access))
+      localStorage.setItem('HOTEL_refresh_token', JSON.stringify(refresh))
+    }
+  }, [tokens.access_token, tokens.refresh_token])
+}
+
+export { api }

@@ -1,0 +1,33 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useStorageBackend, getStorageSync, setStorageSync, removeStorageSync, storageKeys, getStorageInfoSync, clearStorageSync, getStorage, type StorageBackend } from './storage'
+
+let backend: StorageBackend
+
+describe('storage', () => {
+  beforeEach(() => {
+    backend = useStorageBackend()
+  })
+
+  it('round-trips values and lists keys', async () => {
+    setStorageSync('HOTEL_token', 'abc')
+    setStorageSync('HOTEL_user', { userInfo: { userId: 1 } })
+    expect(getStorageSync('HOTEL_token')).toBe('abc')
+    expect(await getStorage('HOTEL_user')).toEqual({ userInfo: { userId: 1 } })
+    expect(storageKeys().sort()).toEqual(['HOTEL_token', 'HOTEL_user'])
+    expect(getStorageInfoSync().currentSize).toBeGreaterThan(0)
+    removeStorageSync('HOTEL_token')
+    expect(getStorageSync('HOTEL_token')).toBe('')
+    clearStorageSync()
+    expect(storageKeys()).toEqual([])
+  })
+
+  it.each([['{"userInfo":'], ['undefined'], ['NaN{']])('a corrupt value %s reads as absent', (raw) => {
+    backend.setItem('HOTEL_user', raw)
+    expect(getStorageSync('HOTEL_user')).toBe('')
+  })
+
+  it('a backend that throws reads as absent', () => {
+    useStorageBackend({ ...backend, getItem: () => { throw new Error('denied') } })
+    expect(getStorageSync('x')).toBe('')
+  })
+})

@@ -1,0 +1,84 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { stackState, resetStack, reLaunch, push } from '@/platform/router'
+import { navigate, goHome, backOrHome, openWebView, buildUrl } from './navigate'
+
+const token = vi.hoisted(() => ({ value: 'abc' }))
+vi.mock('@/utils/request', () => ({ getToken: () => token.value }))
+
+const top = () => stackState.stack[stackState.stack.length - 1]
+
+describe('navigate', () => {
+  beforeEach(async () => {
+    resetStack()
+    token.value = 'abc'
+    await reLaunch('pages/index/index')
+  })
+
+  it('pushes the offer screen with its orderCode in the load options', async () => {
+    await navigate('/pages/index/order/flow', { params: { orderCode: '123' } })
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/order/flow'])
+    expect(top().query).toEqual({ orderCode: '123' })
+  })
+
+  it.each([
+    ['/pages/a?x=1', { y: 2 }, '/pages/a?x=1&y=2'],
+    ['/pages/a', { url: 'https%3A%2F%2Fx', skip: undefined }, '/pages/a?url=https%3A%2F%2Fx'],
+    ['/pages/a', { t: '中 文' }, '/pages/a?t=中 文'],
+  ])('buildUrl(%s, %o) → %s (values are not encoded)', (path, params, url) => {
+    expect(buildUrl(path, params)).toBe(url)
+  })
+
+  it('redirect replaces, reLaunch clears, a tab route switches', async () => {
+    await navigate('/pages/my/guest/guest')
+    await navigate('/pages/order/order-detail/order-detail', { params: { orderCode: 9 }, type: 'redirect' })
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/order/order-detail/order-detail'])
+    await navigate('/pages/my/my', { type: 'redirect' })
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/my/my'])
+    await navigate('/pages/my/auth/login', { type: 'reLaunch' })
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/my/auth/login'])
+    expect(stackState.tabs).toHaveLength(0)
+  })
+
+  it('sends a signed-out user to the login screen unless skip_check', async () => {
+    token.value = ''
+    await navigate('/pages/my/guest/guest')
+    expect(top().route).toBe('pages/my/auth/login')
+    await navigate('/pages/my/guest/guest', { skip_check: true })
+    expect(top().route).toBe('pages/my/guest/guest')
+  })
+
+  it('rejects a path outside the table and stays where it is', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(navigate('/pages-m/index/index')).rejects.toThrow('页面不存在')
+    await expect(navigate('/pages/store/broadcast/bind')).rejects.toThrow()
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages-m/index/index'))
+    expect(top().route).toBe('pages/index/index')
+  })
+
+  it('goHome from a screen opened directly lands on the home tab', async () => {
+    await reLaunch('pages/order/order-detail/order-detail?orderCode=1')
+    expect(stackState.stack).toHaveLength(1)
+    await backOrHome()
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+    await push('pages/my/guest/guest')
+    await push('pages/my/profile/profile')
+    await goHome()
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('backOrHome steps back when there is a screen below', async () => {
+    await push('pages/my/guest/guest')
+    await backOrHome()
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('openWebView encodes the address once and skips the access check', async () => {
+    token.value = ''
+    await openWebView('https://example.com/a?b=1&c=中')
+    expect(top().route).toBe('pages-common/single/webview')
+    expect(decodeURIComponent(top().query.url)).toBe('https://example.com/a?b=1&c=中')
+    expect(top().query.title).toBe('')
+    await openWebView('')
+    expect(top().route).toBe('pages-common/single/webview')
+  })
+})
