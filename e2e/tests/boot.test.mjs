@@ -12,7 +12,7 @@ after(async () => {
 
 test('boots to the home tab, switches tabs and reopens a deep link after a reload', async () => {
   const { context, page, errors } = await phone(browser)
-  await useSession(context, await signIn('13800000001'))
+  await useSession(context, await signIn('13800000400'))
   await page.goto(`${baseURL}/`)
   const tabBar = page.locator('nav.tab-bar')
   await tabBar.waitFor()
@@ -38,7 +38,7 @@ test('boots to the home tab, switches tabs and reopens a deep link after a reloa
 
 test('a start on an unknown hash lands on the entry screen', async () => {
   const { context, page } = await phone(browser)
-  await useSession(context, await signIn('13800000001'))
+  await useSession(context, await signIn('13800000400'))
   await page.goto(`${baseURL}/#/pages-m/nowhere?x=1`)
   await page.locator('.page-host[data-route="pages/index/index"]').waitFor()
   assert.match(page.url(), /#\/pages\/index\/index$/)

@@ -21,7 +21,7 @@ after(async () => {
 test('every route of the page table opens by its path and shows its title', async () => {
   assert.equal(ROUTES.length, 57)
   const { context, page, errors } = await phone(browser)
-  await useSession(context, await signIn('13800000001'))
+  await useSession(context, await signIn('13800000400'))
   await page.goto(`${baseURL}/`)
   await page.locator('.page-host').first().waitFor()
   const failures = []
