@@ -2,14 +2,21 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { registerPageLoaders, installHistory, initialUrl, reLaunch, ENTRY_ROUTE } from '@/platform/router'
+import { persistPlugin } from '@/store/persist'
+import { launch, launchOptionsOf } from '@/launch'
 import './styles/global.css'
+import '@/utils/wire-draft'
 
 registerPageLoaders(
   import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**']),
 )
 
 const app = createApp(App)
-app.use(createPinia())
+const pinia = createPinia()
+pinia.use(persistPlugin)
+app.use(pinia)
 installHistory()
-void reLaunch(initialUrl() ?? ENTRY_ROUTE)
+const first = initialUrl()
+void reLaunch(first ?? ENTRY_ROUTE)
+launch(launchOptionsOf(first ?? ENTRY_ROUTE))
 app.mount('#app')

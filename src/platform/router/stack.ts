@@ -36,10 +36,11 @@ export type PageLoader = () => Promise<{ default: Component }>
 
 const loaders = new Map<string, PageLoader>()
 
-export function registerPageLoaders(map: Record<string, PageLoader>): void {
+/** Takes the screen files by their paths ("/src/pages/my/my.vue"); files that are no route are skipped. */
+export function registerPageLoaders(map: Record<string, () => Promise<unknown>>): void {
   for (const [file, loader] of Object.entries(map)) {
     const route = file.replace(/^.*?\/src\//, '').replace(/\.vue$/, '')
-    if (findPage(route)) loaders.set(route, loader)
+    if (findPage(route)) loaders.set(route, loader as PageLoader)
   }
 }
 

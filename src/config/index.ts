@@ -1,0 +1,235 @@
+// Build settings of the app. Addresses, identifiers and keys come from Vite env
+// variables; every default points at the sandbox backend on the same origin, so
+// a plain build runs with no configuration at all.
+import { reactive } from 'vue'
+import { getStorageSync } from '@/platform/storage'
+
+const env = import.meta.env as Record<string, string | boolean | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+}
+
+function socketOrigin(): string {
+  const o = origin()
+  return o ? o.replace(/^http/, 'ws') : ''
+}
+
+const ASSET_BASE = setting('VITE_ASSET_BASE', '/static-data/img').replace(/\/+$/, '')
+
+export interface MapServiceSettings {
+  /** web service key; a secret, never logged */
+  key: string
+  /** security code paired with the key; a secret, never logged */
+  securityCode: string
+  /** base address of the map web service (`/v3/...`, `/v5/...` below it) */
+  webServiceURL: string
+}
+
+export interface Settings {
+  title: string
+  version: string
+  version_code: number
+  product_name: string
+  symbol: string
+  baseURL: string
+  wsURL: string
+  primaryColor: string
+  userShareImage: string
+  merchantShareImage: string
+  official_url: string
+  pc_url: string
+  cfg_url: string
+  areaList: string
+  cityList: string
+  upload_url: string
+  privacy_url: string
+  service_url: string
+  company: string
+  description: string
+  android_package_name: string
+  appstore_url: string
+  amap: MapServiceSettings
+}
+
+// The map secrets stay out of JSON dumps and console prints of the settings.
+function hidden<T extends object>(target: T, key: string, value: unknown): T {
+  Object.defineProperty(target, key, { value, enumerable: false, writable: true, configurable: true })
+  return target
+}
+
+const amap = {} as MapServiceSettings
+hidden(amap, 'key', setting('VITE_MAP_KEY', 'sandbox'))
+hidden(amap, 'securityCode', setting('VITE_MAP_SECURITY_CODE', ''))
+amap.webServiceURL = setting('VITE_MAP_SERVICE_URL', origin())
+
+/** Writable at run time: the developer screen may replace values (the backend address above all). */
+export const AppSettings: Settings = reactive({
+  title: 'Tarvo订房',
+  version: '1.0.4',
+  version_code: 1014,
+  product_name: 'Tarvo',
+  symbol: 'HOTEL',
+  baseURL: setting('VITE_BASE_URL', origin()),
+  wsURL: setting('VITE_WS_URL', socketOrigin()),
+  primaryColor: '#3EA2F4',
+  userShareImage: setting('VITE_USER_SHARE_IMAGE', `${ASSET_BASE}/poster/invite.svg`),
+  merchantShareImage: setting('VITE_MERCHANT_SHARE_IMAGE', `${ASSET_BASE}/poster/merchant.svg`),
+  official_url: setting('VITE_OFFICIAL_URL', `${origin()}/`),
+  pc_url: setting('VITE_PC_URL', `${origin()}/`),
+  cfg_url: setting('VITE_CFG_URL', '/static-data/app-config.json'),
+  areaList: setting('VITE_AREA_LIST_URL', '/static-data/area-tree.json'),
+  cityList: setting('VITE_CITY_LIST_URL', '/static-data/cities.json'),
+  upload_url: setting('VITE_UPLOAD_URL', '/resource/oss/upload'),
+  privacy_url: setting('VITE_PRIVACY_URL', `${origin()}/static-data/privacy.html`),
+  service_url: setting('VITE_SERVICE_URL', `${origin()}/static-data/service.html`),
+  company: setting('VITE_COMPANY', 'Tarvo科技有限公司'),
+  description: '\u00a0'.repeat(6) + 'Tarvo订房，用户出价、酒店抢单，实惠订房。',
+  android_package_name: setting('VITE_ANDROID_PACKAGE', 'com.tarvo.hotel'),
+  appstore_url: setting('VITE_APPSTORE_URL', ''),
+  amap,
+}) as Settings
+
+/** Storage key with which the developer screen overrides the backend address. */
+export const STORE_BASE_URL_KEY = 'store_base_url'
+
+/** A backend address stored by the developer screen wins over the built one. */
+export function applyStoredBaseURL(): void {
+  const stored = getStorageSync<string>(STORE_BASE_URL_KEY)
+  if (typeof stored === 'string' && stored.trim() !== '') AppSettings.baseURL = stored.trim()
+}
+
+export const TOKEN_KEY = `${AppSettings.symbol}_token`
+export const REFRESH_TOKEN_KEY = `${AppSettings.symbol}_refresh_token`
+
+/** Identifies this app to the backend (header ClientID, socket and login). */
+export const CLIENT_ID = setting('VITE_CLIENT_ID', 'e5cd7e4891bf95d1d19206ce24a7b32e')
+
+export const WECHAT = {
+  /** corp id of the customer-service chat */
+  kefuCorpId: setting('VITE_WECHAT_KEFU_CORP_ID', ''),
+  userMiniProgramId: setting('VITE_WECHAT_USER_MP_ID', ''),
+  merchantMiniProgramId: setting('VITE_WECHAT_MERCHANT_MP_ID', ''),
+  /** 0 release, 1 test, 2 preview */
+  miniProgramType: Number(setting('VITE_WECHAT_MP_TYPE', '1')),
+}
+
+export interface NamedServer {
+  name: string
+  url: string
+}
+
+// "name=url;name=url" in VITE_SERVERS; the sandbox on this origin otherwise.
+function parseServers(text: string): NamedServer[] {
+  return text
+    .split(';')
+    .map((entry) => {
+      const i = entry.indexOf('=')
+      return i > 0 ? { name: entry.slice(0, i).trim(), url: entry.slice(i + 1).trim() } : null
+    })
+    .filter((s): s is NamedServer => !!s && !!s.name && !!s.url)
+}
+
+export const SERVERS: NamedServer[] = (() => {
+  const list = parseServers(setting('VITE_SERVERS', ''))
+  return list.length ? list : [{ name: '沙箱', url: AppSettings.baseURL }]
+})()
+
+// ---- edition -------------------------------------------------------------
+
+const USER_PATHS = { login: '/pages/my/auth/login', home: '/pages/index/index' }
+const MERCHANT_PATHS = { login: '/pages-m/my/auth/m-login', home: '/pages-m/index/m-index' }
+
+/** This build is the user edition unless VITE_MERCHANT_APP is "1". */
+export let isMerchantApp = setting('VITE_MERCHANT_APP', '0') === '1'
+export let LOGIN_PATH = isMerchantApp ? MERCHANT_PATHS.login : USER_PATHS.login
+export let HOME_PATH = isMerchantApp ? MERCHANT_PATHS.home : USER_PATHS.home
+
+/** The edition is fixed for a build; tests flip it to check the merchant rules. */
+export function useEdition(merchant: boolean): void {
+  isMerchantApp = merchant
+  LOGIN_PATH = merchant ? MERCHANT_PATHS.login : USER_PATHS.login
+  HOME_PATH = merchant ? MERCHANT_PATHS.home : USER_PATHS.home
+}
+
+// ---- assets --------------------------------------------------------------
+
+function svgData(viewBox: string, body: string): string {
+  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`
+}
+
+const icon = (body: string) => svgData('0 0 24 24', body)
+
+// backgrounds are plain gradients, light enough to live inline
+const gradient = (from: string, to: string, w = 750, h = 400) =>
+  svgData(
+    `0 0 ${w} ${h}`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`,
+  )
+
+const bed = (color: string) =>
+  icon(`<path d="M3 18v-7a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v7M3 14h18M3 18v2M21 18v2" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round"/><rect x="6" y="10.5" width="4.5" height="3" rx="1" fill="${color}"/>`)
+const beds = (color: string) =>
+  icon(`<path d="M2 18v-5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v5M12 18v-5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v5M2 15.5h20M2 18v2M22 18v2" fill="none" stroke="${color}" stroke-width="1.6" stroke-linecap="round"/>`)
+const suite = (color: string) =>
+  icon(`<path d="M3 20V9l9-5 9 5v11M3 20h18M8 20v-5h8v5" fill="none" stroke="${color}" stroke-width="1.8" stroke-linejoin="round"/>`)
+const many = (color: string) =>
+  icon(`<path d="M2 19v-4a1.5 1.5 0 0 1 1.5-1.5h4A1.5 1.5 0 0 1 9 15v4M9.5 19v-4a1.5 1.5 0 0 1 1.5-1.5h2a1.5 1.5 0 0 1 1.5 1.5v4M15 19v-4a1.5 1.5 0 0 1 1.5-1.5h4A1.5 1.5 0 0 1 22 15v4M2 19h20" fill="none" stroke="${color}" stroke-width="1.5" stroke-linecap="round"/>`)
+
+const MUTED = '#8E8F93'
+const PRIMARY = '#3EA2F4'
+
+/** Hosted images are configuration (VITE_ASSET_<NAME>); the sandbox serves the defaults. */
+const hosted = (name: string, path: string) => setting(`VITE_ASSET_${name.toUpperCase()}`, `${ASSET_BASE}/${path}`)
+
+/** Images that screens share. */
+export const ASSETS = {
+  logo: hosted('logo', 'misc/logo.svg'),
+  logo_mini: hosted('logo_mini', 'misc/logo.svg'),
+  default_avatar: hosted('default_avatar', 'avatar/user.svg'),
+  empty: hosted('empty', 'misc/empty.svg'),
+  empty_order: hosted('empty_order', 'misc/empty-1.svg'),
+  image_placeholder: gradient('#2A2624', '#1F1B1A', 200, 200),
+  image_placeholder_lg: gradient('#2A2624', '#1F1B1A', 750, 500),
+  page_bg: gradient('#10233A', '#000000', 750, 1334),
+  card_bg: gradient('#2B2522', '#1F1B1A'),
+  card_lg_bg: gradient('#2F2824', '#1F1B1A', 750, 600),
+  coupon_bg: gradient('#FF7A45', '#FF4564', 690, 180),
+  card_city: gradient('#F3D9A4', '#C9823F'),
+  card_district: gradient('#B9CCF2', '#6F90D0'),
+  card_common: gradient('#E9C6B8', '#AC6E5D'),
+  card_partner: gradient('#FFE98A', '#E0A800'),
+  kefu_float: icon(`<circle cx="12" cy="12" r="11" fill="${PRIMARY}"/><path d="M7 12a5 5 0 0 1 10 0v3h-2v-3M7 12v3h2v-3" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`),
+  smile: icon(`<circle cx="12" cy="12" r="10" fill="none" stroke="${PRIMARY}" stroke-width="2"/><path d="M8 14c1 1.5 2.3 2 4 2s3-.5 4-2" fill="none" stroke="${PRIMARY}" stroke-width="2" stroke-linecap="round"/><circle cx="9" cy="9.5" r="1.2" fill="${PRIMARY}"/><circle cx="15" cy="9.5" r="1.2" fill="${PRIMARY}"/>`),
+  money: icon('<circle cx="12" cy="12" r="10" fill="#FF9D2C"/><path d="M8 7l4 5 4-5M12 12v6M8.5 13h7M8.5 16h7" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>'),
+  location: icon(`<path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7z" fill="${PRIMARY}"/><circle cx="12" cy="9" r="2.6" fill="#fff"/>`),
+  copy: icon(`<rect x="8" y="8" width="12" height="12" rx="2" fill="none" stroke="${MUTED}" stroke-width="2"/><path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" fill="none" stroke="${MUTED}" stroke-width="2"/>`),
+  star: icon('<path d="M12 2l3 6.5 7 .8-5.2 4.8 1.4 7L12 17.6 5.8 21l1.4-7L2 9.3l7-.8z" fill="#FFB400"/>'),
+  map_marker: icon(`<path d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.6 7.5 13.5 7.5 13.5s7.5-7.9 7.5-13.5A7.5 7.5 0 0 0 12 1.5z" fill="#FF4564" stroke="#fff" stroke-width="1.2"/><circle cx="12" cy="9" r="2.8" fill="#fff"/>`),
+  order_banner: gradient('#1E3A5F', '#1F1B1A', 690, 160),
+  order_banner_append: gradient('#5A3A12', '#1F1B1A', 690, 160),
+  order_banner_pay: gradient('#12452F', '#1F1B1A', 690, 160),
+  order_calling: icon(`<circle cx="12" cy="12" r="11" fill="${PRIMARY}"/><path d="M8.5 7.5l1.6 2.6-1 1.2a7 7 0 0 0 3.6 3.6l1.2-1 2.6 1.6-.6 2a2 2 0 0 1-2.1 1.4A10 10 0 0 1 5.1 10a2 2 0 0 1 1.4-2.1z" fill="#fff"/>`),
+  order_failed: icon('<circle cx="12" cy="12" r="11" fill="#FF4564"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>'),
+  room_type_1: bed(MUTED),
+  room_type_1_active: bed(PRIMARY),
+  room_type_2: beds(MUTED),
+  room_type_2_active: beds(PRIMARY),
+  room_type_3: many(MUTED),
+  room_type_3_active: many(PRIMARY),
+  room_type_4: suite(MUTED),
+  room_type_4_active: suite(PRIMARY),
+} as const
+
+export type AssetName = keyof typeof ASSETS
+
+/** Tiles of the hotel map ({z}/{x}/{y} template); empty: markers on the plain dark background. */
+export const MAP_VIEW = {
+  tileURL: setting('VITE_MAP_TILE_URL', ''),
+  tileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
+}

@@ -1,0 +1,105 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, type HttpRequest } from '@/platform/http'
+import { feedback } from '@/platform/feedback'
+import { useStorageBackend, setStorageSync } from '@/platform/storage'
+import { AppSettings } from '@/config'
+import { fillSeams, resetSeams } from '@/utils/seams'
+import { navigate } from '@/utils/navigate'
+import { useUserStore } from '@/store/user'
+import { launch, launchOptionsOf, parseScene } from '@/launch'
+
+vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+
+let sent: HttpRequest[]
+let socket: ReturnType<typeof vi.fn<(force?: boolean) => void>>
+
+beforeEach(() => {
+  useStorageBackend()
+  setActivePinia(createPinia())
+  vi.mocked(navigate).mockClear()
+  sent = []
+  socket = vi.fn<(force?: boolean) => void>()
+  fillSeams({ socketSetup: socket })
+  vi.spyOn(http, 'getJson').mockResolvedValue({ copyright: 'c' })
+  vi.spyOn(http, 'request').mockImplementation(async (req) => {
+    sent.push(req)
+    return { statusCode: 200, data: { code: 200, data: { user: { userId: 1, nickName: 'u' } } } as never, headers: {} }
+  })
+  vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+  for (const level of ['debug', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+})
+
+afterEach(() => resetSeams())
+
+const paths = () => sent.map((r) => `${new URL(r.url).pathname}${r.query?.type ? `?type=${r.query.type}` : ''}`)
+
+describe('launch', () => {
+  it('without a token: login by relaunch, the configuration file only, no profile, no socket', async () => {
+    launch(launchOptionsOf('pages/index/index'))
+    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login', { type: 'reLaunch' })
+    await vi.waitFor(() => expect(http.getJson).toHaveBeenCalledWith('/static-data/app-config.json', { t: expect.any(Number) }))
+    expect(sent).toEqual([])
+    expect(socket).not.toHaveBeenCalled()
+  })
+
+  it('with a token: profile refresh, socket, and the backend configuration with type 100', async () => {
+    setStorageSync('HOTEL_token', 'tok')
+    launch(launchOptionsOf('pages/index/index'))
+    expect(navigate).not.toHaveBeenCalled()
+    expect(socket).toHaveBeenCalledWith(false)
+    await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/app/service/get/service?type=100', '/app/user/info'])))
+    expect(sent.every((r) => r.headers?.Authorization === 'Bearer tok')).toBe(true)
+  })
+
+  it('a backend address stored by the developer screen wins', () => {
+    const built = AppSettings.baseURL
+    setStorageSync('store_base_url', 'https://dev.example')
+    launch(launchOptionsOf(undefined))
+    expect(AppSettings.baseURL).toBe('https://dev.example')
+    AppSettings.baseURL = built
+  })
+})
+
+describe('inviter code', () => {
+  it.each([
+    ['bindCode alone', 'pages/index/index?bindCode=INV9', 'INV9', 2],
+    ['bindCode wins over scene', 'pages/index/index?bindCode=INV9&scene=code%3DAB12%26type%3D3', 'INV9', 2],
+    ['an encoded scene', 'pages/index/index?scene=code%3DAB12%26type%3D3', 'AB12', 3],
+    ['a scene without %', 'pages/index/index?scene=code=AB12&type=3', '', 2],
+    ['a scene with a bad type', 'pages/index/index?scene=code%3DAB12%26type%3Dx', 'AB12', 2],
+    ['a scene that does not decode', 'pages/index/index?scene=%E0%A4%A', '', 2],
+    ['nothing', 'pages/index/index', '', 2],
+  ])('%s', (_n, url, code, type) => {
+    launch(launchOptionsOf(url))
+    const user = useUserStore()
+    expect([user.bindCode, user.bindCodeType]).toEqual([code, type])
+  })
+
+  it.each([
+    ['code%3DAB12%26type%3D3', { code: 'AB12', type: '3' }],
+    // a second "=" and what follows is dropped; a missing value is empty; parts decode once more
+    ['code%3DA%253DB%3Dtail%26type', { code: 'A=B', type: '' }],
+    ['type%3D1', { code: undefined, type: '1' }],
+    ['plain', null],
+  ])('parseScene(%s)', (scene, out) => {
+    expect(parseScene(scene)).toEqual(out)
+  })
+
+  it('the merchant edition ignores the inviter code', async () => {
+    const config = await import('@/config')
+    config.useEdition(true)
+    const merchantRefreshInfo = vi.fn()
+    fillSeams({ merchantRefreshInfo })
+    setStorageSync('HOTEL_token', 'tok')
+    try {
+      launch(launchOptionsOf('pages/index/index?bindCode=INV9'))
+      expect(useUserStore().bindCode).toBe('')
+      expect(merchantRefreshInfo).toHaveBeenCalledTimes(1)
+      await vi.waitFor(() => expect(paths()).toContain('/app/service/get/service?type=200'))
+      expect(paths()).not.toContain('/app/user/info')
+    } finally {
+      config.useEdition(false)
+    }
+  })
+})

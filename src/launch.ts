@@ -1,0 +1,96 @@
+// What runs once when the app process starts.
+import { LOGIN_PATH, applyStoredBaseURL, isMerchantApp } from '@/config'
+import { parseQuery } from '@/platform/router'
+import { useUserStore } from '@/store/user'
+import { useCfgStore } from '@/store/cfg'
+import { useAppStore } from '@/store/app'
+import { getToken } from '@/utils/request'
+import { navigate } from '@/utils/navigate'
+import { seams } from '@/utils/seams'
+import { createLogger } from '@/utils/app'
+
+const log = createLogger('launch')
+
+export interface LaunchOptions {
+  path: string
+  query: Record<string, string>
+  scene?: number | string
+}
+
+/** Launch options of a web start: the route and query of the first screen. */
+export function launchOptionsOf(url: string | undefined): LaunchOptions {
+  const [path = '', queryString = ''] = (url ?? '').split(/\?(.*)/s)
+  return { path, query: parseQuery(queryString) }
+}
+
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** code and type of an invitation scene; null for a scene that is not encoded or cannot be decoded. */
+export function parseScene(scene: string): { code?: string; type?: string } | null {
+  if (!scene.includes('%')) return null
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(scene)
+  } catch {
+    return null
+  }
+  const fields: Record<string, string> = {}
+  for (const piece of decoded.split('&')) {
+    if (!piece) continue
+    const [key, value = ''] = piece.split('=')
+    fields[decodeSafely(key)] = decodeSafely(value)
+  }
+  return { code: fields.code, type: fields.type }
+}
+
+/** The inviter's code that opened the app: bindCode first, else an encoded scene. */
+export function captureInviter(query: Record<string, string>): void {
+  const user = useUserStore()
+  if (query.bindCode) {
+    user.bindCode = decodeSafely(query.bindCode)
+    return
+  }
+  if (!query.scene) return
+  const scene = parseScene(query.scene)
+  if (!scene) return
+  if (scene.code) user.bindCode = scene.code
+  const type = scene.type === undefined || scene.type === '' ? NaN : Number(scene.type)
+  if (Number.isFinite(type)) user.bindCodeType = type
+}
+
+let foregroundListening = false
+
+export function launch(options: LaunchOptions): void {
+  log.info('launch', options)
+  applyStoredBaseURL()
+
+  const user = useUserStore()
+  const cfg = useCfgStore()
+  void cfg.fetchCfg()
+
+  if (!getToken()) {
+    void navigate(LOGIN_PATH, { type: 'reLaunch' }).catch((e) => log.error('login screen', e))
+  } else {
+    if (isMerchantApp) void Promise.resolve(seams.merchantRefreshInfo()).catch((e) => log.debug('merchant info', e))
+    else user.refreshUserInfo().catch((e) => log.debug('profile', e))
+    seams.socketSetup(false)
+  }
+
+  // the first screen that opens the app store asks for the privacy agreement
+  useAppStore().checkIsAgreePrivacy()
+
+  if (!isMerchantApp) captureInviter(options.query)
+
+  if (!foregroundListening && typeof document !== 'undefined') {
+    foregroundListening = true
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') log.info('show', { path: location.hash })
+    })
+  }
+}

@@ -1,0 +1,26 @@
+// Document viewer of the runtime. A browser shows the document in a new tab
+// with its own viewer (which fetches the file itself).
+
+export interface DocumentOptions {
+  /** file type hint for the viewer, e.g. "pdf" */
+  fileType?: string
+  [key: string]: unknown
+}
+
+export interface DocumentFacility {
+  open(url: string, options?: DocumentOptions): Promise<void>
+}
+
+export const webDocument: DocumentFacility = {
+  async open(url) {
+    const tab = window.open(url, '_blank')
+    if (!tab) throw new Error('openDocument:fail blocked')
+    tab.opener = null
+  },
+}
+
+export const documentViewer: DocumentFacility = { ...webDocument }
+
+export function useDocumentViewer(impl: Partial<DocumentFacility>): void {
+  Object.assign(documentViewer, impl)
+}

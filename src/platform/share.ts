@@ -1,0 +1,50 @@
+// WeChat sharing and the WeChat customer-service chat. A browser has no WeChat:
+// the web form says so and fails, it never pretends to have shared.
+
+export interface MiniProgramShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  imageUrl: string
+  path: string
+  miniProgramId: string
+  /** 0 release, 1 test, 2 preview */
+  miniProgramType: number
+  /** page for clients that cannot open mini programs */
+  webUrl: string
+}
+
+export interface ImageShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  imageUrl: string
+}
+
+export interface CustomerServiceChat {
+  corpId: string
+  url: string
+}
+
+export interface ShareFacility {
+  shareMiniProgram(options: MiniProgramShare): Promise<void>
+  shareImage(options: ImageShare): Promise<void>
+  openCustomerService(options: CustomerServiceChat): Promise<void>
+  /** open a WeChat mini program by its id and path */
+  openMiniProgram(options: { id: string; path?: string }): Promise<void>
+}
+
+function unavailable(what: string): Promise<never> {
+  console.warn(`[platform/share] WeChat is not available here (${what})`)
+  return Promise.reject(new Error('微信不可用'))
+}
+
+export const webShare: ShareFacility = {
+  shareMiniProgram: () => unavailable('share card'),
+  shareImage: () => unavailable('share image'),
+  openCustomerService: () => unavailable('customer service'),
+  openMiniProgram: () => unavailable('mini program'),
+}
+
+export const share: ShareFacility = { ...webShare }
+
+export function useShare(impl: Partial<ShareFacility>): void {
+  Object.assign(share, impl)
+}

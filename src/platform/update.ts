@@ -1,0 +1,40 @@
+// App update facility: the installed version, installing a downloaded resource
+// package, restarting, and the store pages of a full release. A browser can
+// only report its build's version and reload; it cannot install anything.
+import { AppSettings } from '@/config'
+
+export interface InstalledVersion {
+  version: string
+  versionCode: number
+}
+
+export interface UpdateFacility {
+  /** version and version code of the running package */
+  installedVersion(): Promise<InstalledVersion>
+  /** install a downloaded resource package; `force` lets an older or equal one replace the current */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>
+  restart(): void
+  /** open the app market page (Android) or the App Store page (iOS) */
+  openStore(options: { androidPackage?: string; appStoreURL?: string }): Promise<void>
+}
+
+export const webUpdate: UpdateFacility = {
+  async installedVersion() {
+    return { version: AppSettings.version, versionCode: AppSettings.version_code }
+  },
+  async install() {
+    throw new Error('当前环境无法安装更新包')
+  },
+  restart() {
+    if (typeof location !== 'undefined') location.reload()
+  },
+  async openStore() {
+    throw new Error('当前环境无法打开应用市场')
+  },
+}
+
+export const update: UpdateFacility = { ...webUpdate }
+
+export function useUpdate(impl: Partial<UpdateFacility>): void {
+  Object.assign(update, impl)
+}

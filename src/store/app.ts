@@ -1,0 +1,168 @@
+// App-wide runtime state that is not about the user: privacy agreement, the home
+// panel's measured heights, the upgrade dialog and package update, the launch
+// countdown and the in-memory debug log.
+import { defineStore, getActivePinia, type Pinia } from 'pinia'
+import { AppSettings } from '@/config'
+import { getSystemInfo } from '@/platform/system'
+import { http } from '@/platform/http'
+import { feedback } from '@/platform/feedback'
+import { emit } from '@/platform/events'
+import { update } from '@/platform/update'
+import { seams, type PushMessage } from '@/utils/seams'
+import { createLogger } from '@/utils/app'
+
+const log = createLogger('store/app')
+
+/** The debug log keeps this many entries; older ones drop off. */
+export const LOG_LIMIT = 1000
+export const TAB_BAR_HEIGHT = 50
+export const BOTTOM_BAR_HEIGHT = 60
+
+export interface PageHeights {
+  height: number
+  windowHeight: number
+  fullHeight: number
+  anchors: number[]
+}
+
+/** Heights of the home screen's floating panel for a window of the given height. */
+export function measurePage(windowHeight: number): PageHeights {
+  const fullHeight = windowHeight - TAB_BAR_HEIGHT - BOTTOM_BAR_HEIGHT
+  const anchors = [Math.round(0.66 * windowHeight), fullHeight]
+  return { height: anchors[0], windowHeight, fullHeight, anchors }
+}
+
+// A browser shows no privacy prompt of its own before the app runs (it asks for
+// each permission itself), so the web runtime counts as having accepted it.
+function runtimePrivacyAccepted(): boolean {
+  return getSystemInfo().platform === 'web'
+}
+
+const measured = new WeakSet<Pinia>()
+const countdowns = new WeakSet<Pinia>()
+let countdownTimer: ReturnType<typeof setInterval> | undefined
+
+const useAppStoreDef = defineStore('app', {
+  state: () => ({
+    version: AppSettings.version,
+    logs: [] as unknown[],
+    devtoolShow: false,
+    kefuPosition: { x: null as number | null, y: null as number | null },
+    appCoverTimeout: 3,
+    showAppCover: false,
+    upgrade_show: false,
+    wgtDownloading: false,
+    page: { height: 800, windowHeight: 1700, fullHeight: 1500, anchors: [800] } as PageHeights,
+    isAgreePrivacy: getSystemInfo().platform === 'ios',
+    hasAccessLocation: getSystemInfo().platform !== 'android',
+  }),
+  actions: {
+    log(...entries: unknown[]) {
+      this.logs.push(...entries)
+      if (this.logs.length > LOG_LIMIT) this.logs.splice(0, this.logs.length - LOG_LIMIT)
+    },
+    appLog(...entries: unknown[]) {
+      console.log('[app]', ...entries)
+      this.log(...entries)
+    },
+    setKefuPosition(x: number, y: number) {
+      this.kefuPosition = { x, y }
+    },
+    clearAppCoverTimeout() {
+      if (countdownTimer !== undefined) clearInterval(countdownTimer)
+      countdownTimer = undefined
+      this.appCoverTimeout = 0
+      // the launch cover is never shown, so the tab bar was never hidden
+    },
+    setUpgradeShow(show: boolean) {
+      this.upgrade_show = show
+    },
+    showDevtool() {
+      this.devtoolShow = true
+    },
+    scrollFullPage() {
+      const last = this.page.anchors[this.page.anchors.length - 1]
+      if (last !== undefined) this.page.height = last
+    },
+    checkIsAgreePrivacy(): boolean {
+      if (this.isAgreePrivacy) return true
+      if (runtimePrivacyAccepted() || getSystemInfo().platform === 'ios') {
+        this.isAgreePrivacy = true
+        emit('privacy:agree')
+        void this.measureWindow()
+        return true
+      }
+      return false
+    },
+    /** Runs once per app, on the first check that finds the agreement holds. */
+    async measureWindow(): Promise<void> {
+      const owner = getActivePinia()
+      if (owner) {
+        if (measured.has(owner)) return
+        measured.add(owner)
+      }
+      this.page = measurePage(getSystemInfo().windowHeight)
+      try {
+        this.version = (await update.installedVersion()).version
+      } catch (e) {
+        log.debug('installed version', e)
+      }
+      try {
+        if (await seams.checkNotification()) seams.listenPush((m) => this.onPush(m))
+      } catch {
+        /* no permission: push messages are simply not listened to */
+      }
+    },
+    onPush(message: PushMessage) {
+      log.debug('push', message)
+      this.log(message?.data)
+      if (message?.type === 'receive') {
+        seams.createLocalNotification(message.data).catch((e) => log.error('local notification', e))
+      }
+    },
+    async downloadWgtUpdate(url: string, askRestart = false): Promise<void> {
+      this.wgtDownloading = true
+      let file: { statusCode: number; blob: Blob; tempFilePath: string }
+      try {
+        file = await http.download(url, (percent) => log.debug(`更新包下载 ${percent}%`))
+      } catch (e) {
+        log.error('package download', e)
+        this.wgtDownloading = false
+        return
+      }
+      log.debug(`更新包已下载 ${(file.blob.size / 1024 / 1024).toFixed(2)}MB`)
+      if (file.statusCode !== 200) {
+        this.wgtDownloading = false
+        return
+      }
+      try {
+        await update.install(file.tempFilePath, { force: true })
+      } catch (e) {
+        const message = (e as { message?: unknown })?.message
+        feedback.toast(typeof message === 'string' && message ? message : '更新失败')
+        this.wgtDownloading = false
+        return
+      }
+      if (askRestart) await feedback.dialog({ content: '新版本已经准备好，点击重启应用', showCancel: false })
+      update.restart()
+    },
+  },
+})
+
+/** Opening the store the first time (per app) starts the launch countdown. */
+export function useAppStore(pinia?: Pinia) {
+  const store = useAppStoreDef(pinia)
+  const owner = pinia ?? getActivePinia()
+  if (owner && !countdowns.has(owner)) {
+    countdowns.add(owner)
+    if (countdownTimer !== undefined) clearInterval(countdownTimer)
+    countdownTimer = setInterval(() => {
+      store.appCoverTimeout -= 1
+      if (store.appCoverTimeout <= 0) {
+        clearInterval(countdownTimer)
+        countdownTimer = undefined
+      }
+    }, 1000)
+  }
+  return store
+}

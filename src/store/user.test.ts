@@ -1,0 +1,215 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, type HttpRequest } from '@/platform/http'
+import { feedback } from '@/platform/feedback'
+import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend } from '@/platform/storage'
+import { fillSeams, resetSeams } from '@/utils/seams'
+import { navigate } from '@/utils/navigate'
+import { persistPlugin } from '@/store/persist'
+import { useUserStore, roleTagColor } from '@/store/user'
+import { useCfgStore } from '@/store/cfg'
+
+vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+
+type Routes = Record<string, unknown | ((req: HttpRequest) => unknown)>
+let calls: string[]
+
+function backend(routes: Routes) {
+  calls = []
+  vi.spyOn(http, 'request').mockImplementation(async (req) => {
+    const path = new URL(req.url).pathname
+    calls.push(`${req.method} ${path}`)
+    const r = routes[path]
+    const body = typeof r === 'function' ? (r as (q: HttpRequest) => unknown)(req) : r
+    return { statusCode: 200, data: (body ?? { code: 404, msg: 'no route' }) as never, headers: {} }
+  })
+}
+
+const PROFILE = {
+  '/app/user/info': { code: 200, data: { user: { userId: 9, nickName: '体验用户' }, identityVo: { identityId: 202, identityDes: '市级' } } },
+  '/system/userCode/detail': { code: 200, data: { bindCode: 'ME01', qrcodeUrl: '/q.svg' } },
+  '/app/message/unread': { code: 200, data: { total: 4 } },
+}
+
+let storage: StorageBackend
+
+// plugins reach stores only once the pinia belongs to an app
+function freshPinia() {
+  const pinia = createPinia().use(persistPlugin)
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+}
+
+beforeEach(() => {
+  storage = useStorageBackend()
+  freshPinia()
+  vi.mocked(navigate).mockClear()
+  vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+  vi.spyOn(http, 'getJson').mockResolvedValue({})
+  for (const level of ['debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+})
+
+afterEach(() => resetSeams())
+
+describe('identity', () => {
+  it.each([
+    ['202', { is_provider: true, is_city_provider: true, is_area_provider: false }, '市级服务商'],
+    ['201', { is_provider: true, is_area_provider: true }, '区级服务商'],
+    ['1', { is_provider: true }, '管理员'],
+    ['500', { is_provider: false }, '合伙人'],
+    ['700', { is_provider: false }, '用户'],
+    ['999', { is_provider: false }, '用户'],
+  ])('identity %s', (id, flags, text) => {
+    const user = useUserStore()
+    user.setIdentity({ identityId: id })
+    expect(user).toMatchObject(flags)
+    expect(user.role_theme.text).toBe(text)
+  })
+
+  it('starts as a plain user and finds tag colours by role text', () => {
+    const user = useUserStore()
+    expect([user.identityId, user.identityDes, user.is_login, user.nick_name]).toEqual(['400', '普通用户', false, '用户'])
+    expect([roleTagColor('市级服务商'), roleTagColor('员工')]).toEqual(['#EBC759', '#25BB6D'])
+  })
+})
+
+describe('profile', () => {
+  it('refreshUserInfo merges the code record, takes the identity and loads the unread count', async () => {
+    backend(PROFILE)
+    const user = useUserStore()
+    await expect(user.refreshUserInfo()).resolves.toEqual({ userId: 9, nickName: '体验用户', bindCode: 'ME01', qrcodeUrl: '/q.svg' })
+    expect(user.is_city_provider).toBe(true)
+    await vi.waitFor(() => expect(user.notice_unread_count).toBe(4))
+  })
+
+  it('an answer without identityVo keeps the previous identity', async () => {
+    backend({ ...PROFILE, '/app/user/info': { code: 200, data: { user: { userId: 9, nickName: 'x' } } } })
+    const user = useUserStore()
+    user.setIdentity({ identityId: '201', identityDes: '区级' })
+    await user.refreshUserInfo()
+    expect(user.identityId).toBe('201')
+  })
+
+  it.each([
+    ['the profile fails (no toast)', { '/app/user/info': { code: 500, msg: 'x' } }, 0],
+    ['the code record fails (its toast)', { '/system/userCode/detail': { code: 500, msg: '无记录' } }, 1],
+    ['the profile answer has no user', { '/app/user/info': { code: 200, data: { identityVo: { identityId: 1 } } } }, 0],
+  ])('when %s the load rejects and nothing changes', async (_n, override, toasts) => {
+    backend({ ...PROFILE, ...override })
+    const user = useUserStore()
+    user.setUserInfo({ userId: 1, nickName: 'old' })
+    await expect(user.refreshUserInfo()).rejects.toBeDefined()
+    expect(user.userInfo).toEqual({ userId: 1, nickName: 'old' })
+    expect(user.identityId).toBe('400')
+    expect(feedback.toast).toHaveBeenCalledTimes(toasts)
+  })
+
+  it('refreshNotice while signed out makes no request', async () => {
+    backend(PROFILE)
+    await useUserStore().refreshNotice()
+    expect(calls).toEqual([])
+  })
+
+  it('refreshNotice without total gives 0', async () => {
+    backend({ '/app/message/unread': { code: 200, data: {} } })
+    const user = useUserStore()
+    user.setUserInfo({ userId: 1, nickName: 'a' })
+    user.notice_unread_count = 5
+    await user.refreshNotice()
+    expect(user.notice_unread_count).toBe(0)
+  })
+})
+
+describe('session', () => {
+  it('logout twice opens the login screen twice and keeps identity, bindCode and the count', async () => {
+    setStorageSync('HOTEL_token', 'a')
+    setStorageSync('HOTEL_refresh_token', 'r')
+    const user = useUserStore()
+    user.$patch({ userInfo: { userId: 3, nickName: 'x' }, bindCode: 'INV', notice_unread_count: 2 })
+    user.setIdentity({ identityId: '202' })
+    await user.logout()
+    await user.logout()
+    expect(navigate).toHaveBeenCalledTimes(2)
+    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login', { type: 'redirect' })
+    expect([getStorageSync('HOTEL_token'), getStorageSync('HOTEL_refresh_token')]).toEqual(['', ''])
+    expect(user.userInfo).toEqual({ nickName: '用户', userId: '' })
+    expect([user.identityId, user.bindCode, user.notice_unread_count]).toEqual(['202', 'INV', 2])
+  })
+
+  it('toLogin pushes the login screen', async () => {
+    await useUserStore().toLogin()
+    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login')
+  })
+
+  it('afterLogin runs its steps in order', async () => {
+    const steps: string[] = []
+    backend({
+      ...PROFILE,
+      '/app/push/device/add': (req: HttpRequest) => (steps.push(`push ${JSON.stringify(req.data)}`), { code: 200 }),
+      '/app/user/info': () => (steps.push('profile'), PROFILE['/app/user/info']),
+      '/app/service/get/service': () => (steps.push(`cfg`), { code: 200, data: {} }),
+    })
+    fillSeams({
+      socketSetup: (force) => void steps.push(`socket ${force}`),
+      initDraft: () => void steps.push('draft'),
+      reloadRunningOrders: () => void steps.push('running'),
+      pushClientId: async () => 'cid-1',
+      fixLocation: () => void steps.push('location'),
+    })
+    const user = useUserStore()
+    await user.afterLogin({ access_token: 'AT', refresh_token: 'RT' })
+    expect([getStorageSync('HOTEL_token'), getStorageSync('HOTEL_refresh_token')]).toEqual(['AT', 'RT'])
+    expect(steps.filter((s) => s !== 'cfg').slice(0, 3)).toEqual(['socket true', 'draft', 'running'])
+    expect(steps.indexOf('location')).toBe(steps.length - 1)
+    expect(steps.indexOf('profile')).toBeLessThan(steps.indexOf('location'))
+    await vi.waitFor(() => expect(steps).toContain('push {"deviceId":"cid-1"}'))
+    expect(user.is_login).toBe(true)
+    expect(useCfgStore()).toBeDefined()
+    await vi.waitFor(() => expect(steps).toContain('cfg'))
+  })
+
+  it('a push registration failure is only logged', async () => {
+    backend({ ...PROFILE, '/app/push/device/add': { code: 500, msg: '设备无效' } })
+    fillSeams({ pushClientId: async () => 'cid' })
+    await expect(useUserStore().afterLogin({ access_token: 'AT', refresh_token: 'RT' })).resolves.toBeUndefined()
+    await vi.waitFor(() => expect(calls).toContain('POST /app/push/device/add'))
+    expect(feedback.toast).not.toHaveBeenCalledWith('设备无效')
+  })
+})
+
+describe('persistence', () => {
+  it('keeps the state under HOTEL_user but not the identity', () => {
+    const user = useUserStore()
+    user.setUserInfo({ userId: 5, nickName: 'n' })
+    user.bindCode = 'B'
+    user.setIdentity({ identityId: '202' })
+    expect(JSON.parse(storage.getItem('HOTEL_user')!)).toEqual({
+      userInfo: { userId: 5, nickName: 'n' },
+      notice_unread_count: 0,
+      bindCode: 'B',
+      bindCodeType: 2,
+    })
+    freshPinia()
+    const again = useUserStore()
+    expect([again.userInfo.userId, again.bindCode, again.identityId, again.is_login]).toEqual([5, 'B', '400', true])
+  })
+
+  it.each([
+    ['text that does not parse', '{"userInfo": {"userId": 5'],
+    ['a list', '[1,2]'],
+    ['a bare text', '"x"'],
+    ['fields of the wrong shape', '{"userInfo": null, "bindCodeType": "3", "notice_unread_count": [1]}'],
+  ])('a stored value that is %s starts from the start values', (_n, raw) => {
+    storage.setItem('HOTEL_user', raw)
+    const user = useUserStore()
+    expect(user.$state).toMatchObject({ userInfo: { nickName: '用户', userId: '' }, notice_unread_count: 0, bindCode: '', bindCodeType: 2 })
+    expect(user.is_login).toBe(false)
+  })
+
+  it('takes the well-formed fields of a partly damaged record', () => {
+    storage.setItem('HOTEL_user', '{"userInfo": "oops", "bindCode": "KEEP"}')
+    const user = useUserStore()
+    expect([user.bindCode, user.userInfo.nickName]).toEqual(['KEEP', '用户'])
+  })
+})

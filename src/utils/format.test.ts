@@ -1,0 +1,224 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { useSystem, webSystem } from '@/platform/system'
+import {
+  compute,
+  formatPrice,
+  formatDate,
+  formatDistance,
+  maskPhone,
+  maskName,
+  dateLabel,
+  dayWord,
+  nightCount,
+  orderCheckInLabel,
+  orderNights,
+  starNumeral,
+  numeral,
+  wholeNumber,
+  legacyGapStyle,
+  yuanToFen,
+  isPhone,
+} from '@/utils/format'
+
+afterEach(() => {
+  vi.useRealTimers()
+  useSystem({ getSystemInfo: webSystem.getSystemInfo })
+})
+
+describe('money', () => {
+  it.each([
+    [12345, {}, '123.45'],
+    [5, {}, '0.05'],
+    [0, {}, '0.00'],
+    ['100', {}, '1.00'],
+    ['0', {}, '0.00'],
+    [undefined, { defaultValue: '-' }, '-'],
+    ['', { defaultValue: '-' }, '-'],
+    [1, { divide: 1 }, '1.00'],
+    [-250, {}, '-2.50'],
+    [12345, { fixed: 0 }, '123'],
+    ['abc', { defaultValue: '-' }, '-'],
+  ])('formatPrice(%j, %j) = %s', (amount, options, out) => {
+    expect(formatPrice(amount as never, options)).toBe(out)
+  })
+
+  it.each([
+    ['plus', [0.1, 0.2], 0.3],
+    ['minus', [0.3, 0.1], 0.2],
+    ['multiply', [19.99, 100], 1999],
+    ['multiply', ['0.07', 100], 7],
+    ['divide', [1999, 100], 19.99],
+    ['plus', [1, 2, 3.3], 6.3],
+    ['plus', ['', 1], 1],
+  ] as const)('compute.%s(%j) = %s exactly', (op, args, out) => {
+    expect(compute[op](...args)).toBe(out)
+  })
+
+  it('bad operands give NaN instead of throwing', () => {
+    expect(compute.plus('abc', 1)).toBeNaN()
+    expect(compute.divide(1, 0)).toBeNaN()
+  })
+
+  it('typed yuan become fen exactly', () => {
+    expect([yuanToFen('19.99'), yuanToFen(0.29), yuanToFen('1.005')]).toEqual([1999, 29, 100.5])
+  })
+})
+
+describe('distance and masks', () => {
+  it.each([
+    [999, '999m'],
+    [850.4, '850m'],
+    [999.9, '999m'],
+    [1000, '1.00km'],
+    [1234, '1.23km'],
+    [0, ''],
+    [undefined, ''],
+    [null, ''],
+  ])('formatDistance(%s) = %j', (m, out) => {
+    expect(formatDistance(m as never)).toBe(out)
+  })
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1234', '1234'],
+    ['12345', '123****2345'],
+    ['', 'none'],
+    [null, 'none'],
+  ])('maskPhone(%j) = %s', (text, out) => {
+    expect(maskPhone(text, 'none')).toBe(out)
+  })
+
+  it.each([
+    ['张三', '张**三'],
+    ['欧阳娜娜', '欧**娜'],
+    ['张', '张'],
+    ['', '-'],
+    ['𠮷野', '𠮷**野'],
+  ])('maskName(%j) = %s', (text, out) => {
+    expect(maskName(text, '-')).toBe(out)
+  })
+
+  it.each([
+    ['13812345678', true],
+    ['1381234567', false],
+    ['23812345678', false],
+    ['138123456789', false],
+  ])('isPhone(%s) = %s', (text, ok) => {
+    expect(isPhone(text)).toBe(ok)
+  })
+})
+
+describe('dates', () => {
+  // just before midnight, so a "today" computed from hours would already be wrong
+  const now = new Date(2025, 5, 3, 23, 59, 30)
+
+  it.each([
+    ['2025-06-03 00:00:00', '今天'],
+    ['2025-06-04 00:00:01', '明天'],
+    ['2025-06-05', '后天'],
+    ['2025-06-06', '周五'],
+    ['2025-06-08', '周日'],
+    ['2025-06-02 23:59:59', '周一'],
+    ['', ''],
+  ])('dayWord(%s) at 23:59:30 is %j', (date, word) => {
+    vi.useFakeTimers({ now })
+    expect(dayWord(date)).toBe(word)
+  })
+
+  it('dateLabel short and long, and without a date', () => {
+    vi.useFakeTimers({ now })
+    expect(dateLabel('2025-06-03')).toBe('06月03日')
+    expect(dateLabel('2025-06-03', true)).toBe('2025年6月3日(今天)')
+    expect(dateLabel(null)).toBe('-')
+    expect(dateLabel('not a date')).toBe('-')
+  })
+
+  it.each([
+    ['2025-06-01', '2025-06-03', 2],
+    ['2025-06-01 14:00:00', '2025-06-02 12:00:00', 1],
+    ['2025-06-01 08:00:00', '2025-06-01 20:00:00', 1],
+    ['2025-06-03', '2025-06-01', -2],
+    ['2025-06-01', '', 0],
+    [null, '2025-06-01', 0],
+  ])('nightCount(%s, %s) = %s', (a, b, n) => {
+    expect(nightCount(a, b)).toBe(n)
+  })
+
+  it('order dates fall back to the first room line', () => {
+    const order = { hotelVoList: [{ checkInDate: '2025-06-01', checkOutDate: '2025-06-04' }] }
+    expect(orderCheckInLabel(order)).toBe('06月01日')
+    expect(orderNights(order)).toBe(3)
+    expect(orderNights({ checkInDate: '2025-06-01', checkOutDate: '2025-06-02', ...order })).toBe(1)
+    expect(orderCheckInLabel(null)).toBe('-')
+  })
+
+  it.each([
+    ['2025-06-03 08:05:09', undefined, '2025-06-03 08:05:09'],
+    ['2025-06-03 08:05:09', 'date', '2025-06-03'],
+    ['2025-06-03 08:05:09', 'time', '08:05:09'],
+    ['2025-06-03 08:05:09', 'lite', '25-06-03 08:05'],
+    ['2025-06-03', 'M月D日', '6月3日'],
+    ['garbage', 'date', ''],
+  ])('formatDate(%s, %s) = %s', (date, pattern, out) => {
+    expect(formatDate(date, pattern)).toBe(out)
+  })
+
+  it('formatDate without a date formats now', () => {
+    vi.useFakeTimers({ now })
+    expect(formatDate()).toBe('2025-06-03 23:59:30')
+  })
+})
+
+describe('numbers and numerals', () => {
+  it.each([
+    [1, '一'],
+    ['5', '五'],
+    [0, '-'],
+    [6, '-'],
+    [undefined, '-'],
+  ])('starNumeral(%j) = %s', (n, out) => {
+    expect(starNumeral(n)).toBe(out)
+  })
+
+  it.each([
+    [2, '二'],
+    [10, '十'],
+    [11, '十一'],
+    [19, '十九'],
+    [20, '二十'],
+    [21, 21],
+    [0, 0],
+    ['x', 'x'],
+  ])('numeral(%j) = %j', (n, out) => {
+    expect(numeral(n)).toBe(out)
+  })
+
+  it.each([
+    [null, '0'],
+    [undefined, '0'],
+    ['12.0', 12],
+    [12, 12],
+    ['12.5', '12.5'],
+    [12.5, 12.5],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('wholeNumber(%j) = %j', (v, out) => {
+    expect(wholeNumber(v)).toBe(out)
+  })
+})
+
+describe('legacyGapStyle', () => {
+  const on = (osVersion: string) =>
+    useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), platform: 'android', osVersion }) })
+
+  it.each([
+    ['10', [] as const, 'margin-bottom: 15px;'],
+    ['8.1.0', [] as const, 'margin-bottom: 15px;'],
+    ['10', [8, true, 'color: red;'] as const, 'margin-bottom: 8px;margin-right: 8px;color: red;'],
+    ['11', [] as const, ''],
+    ['14.2', [8, true] as const, ''],
+  ])('on version %s with %j gives %j', (version, args, out) => {
+    on(version)
+    expect(legacyGapStyle(...(args as unknown as [number?, boolean?, string?]))).toBe(out)
+  })
+})

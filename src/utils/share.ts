@@ -1,0 +1,54 @@
+// What the app shares to WeChat, and the WeChat customer-service chat.
+import { AppSettings, ASSETS, HOME_PATH, WECHAT, isMerchantApp } from '@/config'
+import { share } from '@/platform/share'
+import { useUserStore } from '@/store/user'
+import { getCfg } from '@/store/cfg'
+import { createLogger } from '@/utils/app'
+
+const log = createLogger('utils/share')
+
+export const USER_SHARE_TITLE = 'Tarvo-让你订酒店平均节省20～50%费用'
+
+export interface ShareRecord {
+  title: string
+  imageUrl: string
+  path: string
+}
+
+/** The answer of screens to the system's share request. */
+export function shareInfo(): ShareRecord {
+  const user = useUserStore()
+  const code = user.is_login ? user.userInfo.bindCode : ''
+  return {
+    title: isMerchantApp ? AppSettings.title : USER_SHARE_TITLE,
+    imageUrl: isMerchantApp ? AppSettings.merchantShareImage : AppSettings.userShareImage,
+    path: code ? `${HOME_PATH}?bindCode=${code}` : HOME_PATH,
+  }
+}
+
+export async function shareToWeChat(): Promise<void> {
+  const info = shareInfo()
+  try {
+    await share.shareMiniProgram({
+      scene: 'WXSceneSession',
+      title: info.title,
+      imageUrl: ASSETS.logo_mini,
+      path: info.path,
+      miniProgramId: isMerchantApp ? WECHAT.merchantMiniProgramId : WECHAT.userMiniProgramId,
+      miniProgramType: WECHAT.miniProgramType,
+      webUrl: AppSettings.official_url,
+    })
+    log.debug('shared')
+  } catch (e) {
+    log.warn('share failed', e)
+  }
+}
+
+export async function openCustomerService(): Promise<void> {
+  try {
+    await share.openCustomerService({ corpId: WECHAT.kefuCorpId, url: String(getCfg('urlService', '')) })
+    log.debug('customer service opened')
+  } catch (e) {
+    log.warn('customer service failed', e)
+  }
+}
