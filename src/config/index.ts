@@ -216,6 +216,8 @@ export const ASSETS = {
   order_banner_pay: gradient('#12452F', '#1F1B1A', 690, 160),
   order_calling: icon(`<circle cx="12" cy="12" r="11" fill="${PRIMARY}"/><path d="M8.5 7.5l1.6 2.6-1 1.2a7 7 0 0 0 3.6 3.6l1.2-1 2.6 1.6-.6 2a2 2 0 0 1-2.1 1.4A10 10 0 0 1 5.1 10a2 2 0 0 1 1.4-2.1z" fill="#fff"/>`),
   order_failed: icon('<circle cx="12" cy="12" r="11" fill="#FF4564"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>'),
+  order_accepted: icon('<circle cx="12" cy="12" r="11" fill="#25BB6D"/><path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>'),
+  order_completed: icon(`<circle cx="12" cy="12" r="11" fill="${MUTED}"/><path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`),
   room_type_1: bed(MUTED),
   room_type_1_active: bed(PRIMARY),
   room_type_2: beds(MUTED),

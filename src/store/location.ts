@@ -1,0 +1,164 @@
+// The chosen place, the device fix and the hotels near the place.
+import { defineStore } from 'pinia'
+import dayjs from 'dayjs'
+import { getLocation, chooseLocation as choosePlace } from '@/platform/location'
+import { emit } from '@/platform/events'
+import { apiGet, getToken } from '@/utils/request'
+import { navigate } from '@/utils/navigate'
+import { alertDialog, toast } from '@/utils/index'
+import { requestPermission } from '@/utils/permission.util'
+import {
+  centerOf,
+  hotelMarkers,
+  loadCityList,
+  reverseGeocode,
+  searchPlaces,
+  type CityGroup,
+  type HotelMarker,
+  type LocationInfo,
+  type NearbyHotel,
+} from '@/utils/location.util'
+import { AppSettings, LOGIN_PATH, ASSETS } from '@/config'
+import { createLogger } from '@/utils/app'
+import { useAppStore } from '@/store/app'
+import { useOrderStore } from '@/store/order'
+
+export type { LocationInfo, CityGroup, NearbyHotel, HotelMarker } from '@/utils/location.util'
+
+interface NearbyAnswer {
+  success?: boolean
+  msg?: string
+  data?: { count?: number; hotelList?: NearbyHotel[] }
+}
+
+const log = createLogger('store/location')
+
+export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
+  state: () => ({
+    location: {} as LocationInfo,
+    locating: false,
+    hotel_count: 0,
+    hotel_list: [] as NearbyHotel[],
+    /** the grouped city list; its cache is the storage key "cities" */
+    all_cities: [] as CityGroup[],
+  }),
+
+  getters: {
+    markers(state): HotelMarker[] {
+      return hotelMarkers(state.hotel_list ?? [], ASSETS.map_marker)
+    },
+    has_location(state): boolean {
+      return state.location?.latitude != null && state.location?.longitude != null
+    },
+  },
+
+  actions: {
+    /** Loads the city groups once per run when they are still empty. */
+    async loadCities(): Promise<CityGroup[]> {
+      if (this.all_cities.length) return this.all_cities
+      const groups = await loadCityList()
+      if (groups.length) this.all_cities = groups
+      return this.all_cities
+    },
+
+    /** Starts one device fix unless one is under way; nobody waits for it. */
+    async getSelfLocation(): Promise<void> {
+      if (this.locating) return
+      this.locating = true
+      try {
+        await requestPermission('ACCESS_FINE_LOCATION')
+      } catch (reason) {
+        log.debug('location permission', reason)
+        this.locating = false
+        return
+      }
+      useAppStore().hasAccessLocation = true
+      let fix: Awaited<ReturnType<typeof getLocation>>
+      try {
+        fix = await getLocation({ type: 'wgs84' })
+      } catch (e) {
+        log.debug('getLocation', e)
+        this.locating = false
+        alertDialog('定位获取失败').catch(() => undefined)
+        return
+      }
+      this.locating = false
+      try {
+        const geo = await reverseGeocode(centerOf(fix.longitude, fix.latitude), this.loadCities())
+        this.setLocation({
+          ...fix,
+          ...geo,
+          latitude: Number(fix.latitude),
+          longitude: Number(fix.longitude),
+          isGps: true,
+        })
+        emit('centerLocation')
+      } catch (e) {
+        // the map service has said why (or the network failed): the step ends here
+        log.debug('reverseGeocode', e)
+      }
+    },
+
+    /** Opens the place chooser; a pick becomes the location. */
+    async chooseLocation(): Promise<void> {
+      if (!getToken()) {
+        await navigate(LOGIN_PATH).catch(() => undefined)
+        return
+      }
+      const pick = await choosePlace({ search: (word) => searchPlaces(word, this.location?.cityName ?? '') })
+      if (!pick) return
+      const center = centerOf(pick.longitude, pick.latitude)
+      try {
+        const geo = await reverseGeocode(center, this.loadCities())
+        this.setLocation({
+          ...pick,
+          center,
+          ...geo,
+          address: pick.name || geo.address || '',
+          latitude: Number(pick.latitude),
+          longitude: Number(pick.longitude),
+          isGps: false,
+        })
+      } catch (e) {
+        log.debug('reverseGeocode', e)
+      }
+    },
+
+    /** Makes the record the current place and refreshes what depends on it. */
+    setLocation(info: LocationInfo): void {
+      this.location = info
+      void this.loadCityHotels()
+      void useOrderStore().aiHotelPrice()
+    },
+
+    async loadCityHotels(): Promise<void> {
+      const loc = this.location ?? {}
+      const today = dayjs()
+      let answer: NearbyAnswer
+      try {
+        answer = await apiGet<NearbyAnswer>('/app/shpanhe/query', {
+          pageSize: 20,
+          pageIndex: 1,
+          latitude: loc.latitude,
+          longitude: loc.longitude,
+          cityName: loc.cityName,
+          cityCode: loc.cityCode,
+          sort: 4,
+          range: 15,
+          checkInDate: today.format('YYYY-MM-DD'),
+          checkOutDate: today.add(2, 'day').format('YYYY-MM-DD'),
+        })
+      } catch {
+        return
+      }
+      if (answer?.success) {
+        this.hotel_count = Number(answer.data?.count ?? 0)
+        this.hotel_list = Array.isArray(answer.data?.hotelList) ? answer.data!.hotelList! : []
+      } else {
+        toast(answer?.msg || '获取附近酒店价格失败')
+      }
+    },
+  },
+
+  persist: { paths: ['location', 'all_cities', 'hotel_list', 'hotel_count'] },
+})

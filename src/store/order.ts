@@ -1,0 +1,353 @@
+// The bid being composed, the room form's line, the price quote and the
+// user's running orders.
+import { defineStore } from 'pinia'
+import dayjs from 'dayjs'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { apiGet, apiPost } from '@/utils/request'
+import { navigate } from '@/utils/navigate'
+import { toast } from '@/utils/index'
+import { nightCount, yuanToFen } from '@/utils/format'
+import { ROOM_TYPES, type RoomTypeEntry } from '@/utils/rooms'
+import {
+  DEFAULT_DISTANCE,
+  bandOptions,
+  bandValue,
+  maxPriceOf,
+  parseBand,
+  suggestedScope,
+  widenStars,
+  type OptionItem,
+  type PriceBand,
+} from '@/utils/hotel.util'
+import { RUNNING_STATUSES, type OrderRecord } from '@/utils/order-status'
+import type { LocationInfo } from '@/utils/location.util'
+import { AppSettings } from '@/config'
+import { createLogger } from '@/utils/app'
+import { useAppStore } from '@/store/app'
+import { useLocationStore } from '@/store/location'
+
+export type { OrderRecord } from '@/utils/order-status'
+
+/** A room line of the bid; offers and bands in yuan. */
+export interface RoomRequest {
+  id: number | ''
+  show: boolean
+  edit: boolean
+  roomType: number
+  hotelStar: number[]
+  num: number | string
+  userBid: number | string | ''
+  priceRange: string
+  priceList: PriceBand[]
+  aiPrice: number
+  aiPriceScope: { start: number; end: number }
+  distance?: number
+  [key: string]: unknown
+}
+
+export interface OrderDraft {
+  startDate: string
+  endDate: string
+  rooms: RoomRequest[]
+}
+
+export interface PriceQuote {
+  priceList?: PriceBand[]
+  aiPrice?: number
+  [key: string]: unknown
+}
+
+export interface NewOrderRoom extends RoomRequest {
+  checkInDate: string
+  checkOutDate: string
+  userBid: number
+  minListingPrice: number
+  maxListingPrice: number
+  userAddress: string
+  distance: number
+}
+
+export interface NewOrderRequest {
+  checkInDate: string
+  checkOutDate: string
+  lat: number | undefined
+  lng: number | undefined
+  provinceCode: string | undefined
+  areaCode: string | undefined
+  cityCode: string | undefined
+  cityName: string | undefined
+  userAddress: string
+  roomList: NewOrderRoom[]
+}
+
+export const RUNNING_POLL_MS = 30000
+export const ORDER_PARAMS_PREFIX = 'order:params:'
+export const FLOW_PATH = '/pages/index/order/flow'
+
+const log = createLogger('store/order')
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+export function emptyRoom(): RoomRequest {
+  return {
+    id: '',
+    show: false,
+    edit: false,
+    roomType: 1,
+    hotelStar: [],
+    num: 1,
+    userBid: '',
+    priceRange: '',
+    priceList: [],
+    aiPrice: 0,
+    aiPriceScope: { start: 0, end: 0 },
+  }
+}
+
+/** A deep enough copy that editing the form never reaches the draft's line. */
+function copyRoom(room: RoomRequest): RoomRequest {
+  return {
+    ...room,
+    hotelStar: [...(room.hotelStar ?? [])],
+    priceList: (room.priceList ?? []).map((b) => ({ ...b })),
+    aiPriceScope: { ...(room.aiPriceScope ?? { start: 0, end: 0 }) },
+  }
+}
+
+/** Check-in today; check-out today in the small hours (until 06:59), else tomorrow. */
+export function defaultStay(now = dayjs()): { startDate: string; endDate: string } {
+  const start = now.format('YYYY-MM-DD')
+  const end = now.hour() <= 6 ? start : now.add(1, 'day').format('YYYY-MM-DD')
+  return { startDate: start, endDate: end }
+}
+
+export function buildOrderRequest(form: OrderDraft, location: LocationInfo): NewOrderRequest {
+  const userAddress = location.address || location.nearby || ''
+  return {
+    checkInDate: form.startDate,
+    checkOutDate: form.endDate,
+    lat: location.latitude,
+    lng: location.longitude,
+    provinceCode: location.provinceCode,
+    areaCode: location.areaCode,
+    cityCode: location.cityCode,
+    cityName: location.cityName,
+    userAddress,
+    roomList: form.rooms.map((room) => {
+      const band = parseBand(room.priceRange)
+      return {
+        ...copyRoom(room),
+        checkInDate: form.startDate,
+        checkOutDate: form.endDate,
+        userBid: yuanToFen(room.userBid),
+        minListingPrice: band ? yuanToFen(band.start) : 0,
+        maxListingPrice: band ? yuanToFen(band.end) : 0,
+        userAddress,
+        hotelStar: widenStars(room.hotelStar),
+        distance: room.distance || DEFAULT_DISTANCE,
+      }
+    }),
+  }
+}
+
+/** Posts a new bid; answers the new order's code. */
+export async function createOrder(body: NewOrderRequest, rematch = false): Promise<string> {
+  const code = await apiPost<string>('/app/order/hotel', rematch ? { ...body, rematch: true } : body)
+  return String(code)
+}
+
+/** Keeps the posted body so that a re-match can offer the same lines again. */
+export function saveOrderParams(orderCode: string, body: NewOrderRequest): void {
+  try {
+    setStorageSync(ORDER_PARAMS_PREFIX + orderCode, body)
+  } catch (e) {
+    log.debug('saveOrderParams', e)
+  }
+}
+
+export function readOrderParams(orderCode: string): NewOrderRequest | null {
+  const stored = getStorageSync<NewOrderRequest>(ORDER_PARAMS_PREFIX + orderCode)
+  return stored && typeof stored === 'object' && Array.isArray(stored.roomList) ? stored : null
+}
+
+// One planned running-orders poll for the whole app.
+let pollTimer: ReturnType<typeof setTimeout> | null = null
+
+function cancelPoll() {
+  if (pollTimer !== null) clearTimeout(pollTimer)
+  pollTimer = null
+}
+
+export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
+  state: () => ({
+    form: { startDate: '', endDate: '', rooms: [] } as OrderDraft,
+    roomForm: emptyRoom(),
+    state: { aiPriceLoading: false },
+    ordering: false,
+    running_orders: [] as OrderRecord[],
+  }),
+
+  getters: {
+    roomTypeOptions(): readonly RoomTypeEntry[] {
+      return ROOM_TYPES
+    },
+    priceList(state): OptionItem<string>[] {
+      return bandOptions(state.roomForm.priceList)
+    },
+    maxRoomPrice(state): number {
+      return maxPriceOf(state.roomForm.priceRange)
+    },
+    aiPriceScope(state): PriceBand | null {
+      return suggestedScope(state.roomForm.priceRange)
+    },
+    order_days(state): number {
+      return nightCount(state.form.startDate, state.form.endDate)
+    },
+    has_room_form(state): boolean {
+      return state.form.rooms.length > 0
+    },
+  },
+
+  actions: {
+    init() {
+      const { startDate, endDate } = defaultStay()
+      this.form.startDate = startDate
+      this.form.endDate = endDate
+    },
+
+    newRoom() {
+      this.roomForm.show = true
+      if (!this.roomForm.priceList?.length) void this.aiHotelPrice()
+    },
+
+    /** Opens the form on a copy of a line already in the draft. */
+    editRoom(room: RoomRequest) {
+      this.roomForm = { ...copyRoom(room), show: true, edit: true }
+    },
+
+    /** Closes the form without confirming; an edit is dropped, the draft's line stays. */
+    closeRoomForm() {
+      if (this.roomForm.edit) this.resetRoomForm()
+      else this.roomForm.show = false
+    },
+
+    submitRoomForm(): boolean {
+      const form = this.roomForm
+      if (!form.priceRange) {
+        toast('请选择酒店挂牌价')
+        return false
+      }
+      if (form.userBid === '' || form.userBid === null || form.userBid === undefined) {
+        toast('请输入出价')
+        return false
+      }
+      if (Number(form.userBid) > this.maxRoomPrice) {
+        toast('出价不能大于酒店挂牌价')
+        return false
+      }
+      form.show = false
+      const line = copyRoom(form)
+      if (form.edit) {
+        this.form.rooms = this.form.rooms.map((room) => (room.id === form.id ? { ...room, ...line } : room))
+      } else {
+        this.form.rooms.push({ ...line, id: Date.now() })
+      }
+      this.resetRoomForm()
+      useAppStore().scrollFullPage()
+      return true
+    },
+
+    submitDelRoom(room: Pick<RoomRequest, 'id'>) {
+      this.form.rooms = this.form.rooms.filter((r) => r.id !== room.id)
+    },
+
+    resetForm() {
+      this.form.rooms = []
+    },
+
+    resetRoomForm() {
+      this.roomForm = emptyRoom()
+    },
+
+    async aiHotelPrice(): Promise<void> {
+      this.state.aiPriceLoading = true
+      try {
+        const location = useLocationStore().location ?? {}
+        const quote = await apiGet<PriceQuote>('/app/shpanhe/price/', {
+          ...location,
+          checkInDate: this.form.startDate,
+          checkOutDate: this.form.endDate,
+          roomType: this.roomForm.roomType,
+        })
+        const answer: PriceQuote = quote && typeof quote === 'object' ? quote : {}
+        Object.assign(this.roomForm, answer)
+        const first = Array.isArray(answer.priceList) ? answer.priceList[0] : undefined
+        if (!Array.isArray(this.roomForm.priceList)) this.roomForm.priceList = []
+        this.roomForm.priceRange = first ? bandValue(first) : ''
+      } catch (e) {
+        log.debug('aiHotelPrice', e)
+      } finally {
+        this.state.aiPriceLoading = false
+      }
+    },
+
+    async handleCreateOrder(): Promise<void> {
+      if (this.ordering) return
+      const location = useLocationStore().location ?? {}
+      if (!hasValue(location.latitude) || !hasValue(location.longitude)) {
+        toast('请先选择定位')
+        return
+      }
+      if (!location.cityCode) {
+        toast('请先选择位置')
+        return
+      }
+      if (!this.form.startDate || !this.form.endDate) {
+        toast('请先入住日期')
+        return
+      }
+      const body = buildOrderRequest(this.form, location)
+      this.ordering = true
+      try {
+        const orderCode = await createOrder(body)
+        saveOrderParams(orderCode, body)
+        void this.reloadRunningOrders()
+        this.resetForm()
+        await navigate(FLOW_PATH, { params: { orderCode } })
+      } catch (e) {
+        log.debug('handleCreateOrder', e)
+      } finally {
+        this.ordering = false
+      }
+    },
+
+    async reloadRunningOrders(): Promise<void> {
+      let list: OrderRecord[] | null | undefined
+      try {
+        list = await apiGet<OrderRecord[]>('/app/order/hotel/list/simple')
+      } catch (e) {
+        log.debug('reloadRunningOrders', e)
+        return
+      }
+      if (!Array.isArray(list) || !list.length) {
+        this.running_orders = []
+        cancelPoll()
+        return
+      }
+      this.running_orders = list.filter((o) => RUNNING_STATUSES.includes(String(o?.orderStatus)))
+      if (this.running_orders.length) {
+        cancelPoll()
+        pollTimer = setTimeout(() => {
+          pollTimer = null
+          void this.reloadRunningOrders()
+        }, RUNNING_POLL_MS)
+      } else {
+        cancelPoll()
+      }
+    },
+  },
+})
+
+/** For tests: forget the planned poll. */
+export function stopRunningOrdersPoll(): void {
+  cancelPoll()
+}

@@ -1,0 +1,289 @@
+// Place data: the map web service, reverse geocoding, the city list and the area tree.
+import { http } from '@/platform/http'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { PlaceCandidate } from '@/platform/location'
+import { AppSettings } from '@/config'
+import { toast } from '@/utils/index'
+import { createLogger } from '@/utils/app'
+
+/** The chosen place. Every other field of its source travels with it. */
+export interface LocationInfo {
+  latitude?: number
+  longitude?: number
+  isGps?: boolean
+  address?: string
+  nearby?: string
+  cityName?: string
+  cityCode?: string
+  provinceCode?: string
+  areaCode?: string
+  districtName?: string
+  center?: string
+  [key: string]: unknown
+}
+
+export interface CityRecord {
+  cityCode: string
+  cityName: string
+  initials: string
+  isHot?: boolean | number
+  districts?: unknown[]
+  [key: string]: unknown
+}
+
+export interface CityGroup {
+  initials: string
+  cities: CityRecord[]
+}
+
+export interface AreaNode {
+  value: string
+  children?: AreaNode[]
+  [key: string]: unknown
+}
+
+export interface NearbyHotel {
+  hotelID: string | number
+  googleLat: string | number
+  googleLon: string | number
+  startingPrice: number | string
+  [key: string]: unknown
+}
+
+export interface HotelMarker {
+  id: string | number
+  latitude: number
+  longitude: number
+  iconPath: string
+  width: number
+  height: number
+  zIndex: number
+  label: {
+    content: string
+    color: string
+    fontSize: number
+    anchorX: number
+    anchorY: number
+    borderRadius: number
+    bgColor: string
+    padding: number
+  }
+}
+
+export const CITIES_KEY = 'cities'
+export const AREA_TREE_KEY = 'address-tree'
+
+const log = createLogger('utils/location.util')
+
+/**
+ * Raised after the map service refused a call and its `info` was toasted:
+ * the caller's step ends there without a further message.
+ */
+export class MapServiceError extends Error {
+  constructor(
+    public info: string,
+    public body: unknown,
+  ) {
+    super(info || 'map service error')
+    this.name = 'MapServiceError'
+  }
+}
+
+/**
+ * One GET to the map web service: `key` first, then the given parameters.
+ * Values are URI-encoded so that a keyword with "&", "#" or spaces cannot
+ * break the query.
+ */
+export async function requestMapApi<T = Record<string, any>>(
+  path: string,
+  params: Record<string, string | number> = {},
+): Promise<T> {
+  const pairs = [['key', AppSettings.amap.key], ...Object.entries(params)]
+  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
+  const body = await http.getJson<Record<string, any>>(`${AppSettings.amap.webServiceURL}${path}?${query}`)
+  if (body?.status !== '1') {
+    const info = typeof body?.info === 'string' ? body.info : ''
+    if (info) toast(info)
+    throw new MapServiceError(info, body)
+  }
+  return body as T
+}
+
+function nonEmptyList<T>(value: unknown): value is T[] {
+  return Array.isArray(value) && value.length > 0
+}
+
+/** Groups the city list file by initial letter, in the file's key order. */
+export function groupCities(file: Record<string, CityRecord[] | unknown>): CityGroup[] {
+  const pool: CityRecord[] = []
+  for (const list of Object.values(file)) {
+    if (Array.isArray(list)) pool.push(...(list as CityRecord[]))
+  }
+  return Object.keys(file).map((letter) => ({
+    initials: letter,
+    cities: pool
+      .filter((c) => c && c.initials === letter)
+      .map(({ districts: _districts, ...rest }) => rest as CityRecord),
+  }))
+}
+
+/** The grouped city list, from its cache or from the city list file. */
+export async function loadCityList(): Promise<CityGroup[]> {
+  const cached = getStorageSync<CityGroup[]>(CITIES_KEY)
+  if (nonEmptyList<CityGroup>(cached)) return cached
+  let file: unknown
+  try {
+    file = await http.getJson(AppSettings.cityList)
+  } catch (e) {
+    log.debug('loadCityList', e)
+    toast('获取城市失败')
+    return []
+  }
+  if (!file || typeof file !== 'object' || Array.isArray(file) || !Object.keys(file).length) {
+    toast('获取城市列表失败')
+    return []
+  }
+  const groups = groupCities(file as Record<string, unknown>)
+  setStorageSync(CITIES_KEY, groups)
+  return groups
+}
+
+/** The area tree, from its cache or from its file; a transport failure rejects. */
+export async function loadAreaTree(): Promise<AreaNode[]> {
+  const cached = getStorageSync<AreaNode[]>(AREA_TREE_KEY)
+  if (nonEmptyList<AreaNode>(cached)) return cached
+  const tree = await http.getJson<unknown>(AppSettings.areaList)
+  if (!nonEmptyList<AreaNode>(tree)) return []
+  setStorageSync(AREA_TREE_KEY, tree)
+  return tree
+}
+
+/**
+ * Depth-first path of `value`s from a root to the node whose value is `code`.
+ * Roots without children are not searched.
+ */
+export function findAreaPath(tree: AreaNode[], code: string): string[] | null {
+  const walk = (node: AreaNode, path: string[]): string[] | null => {
+    const here = [...path, node.value]
+    if (node.value === code) return here
+    for (const child of node.children ?? []) {
+      const found = walk(child, here)
+      if (found) return found
+    }
+    return null
+  }
+  for (const root of tree) {
+    if (!Array.isArray(root?.children)) continue
+    const found = walk(root, [])
+    if (found) return found
+  }
+  return null
+}
+
+/** The city list entry with that name; a match in a later group wins. */
+export function matchCity(groups: CityGroup[], name: string): CityRecord | undefined {
+  let found: CityRecord | undefined
+  for (const group of groups) {
+    for (const city of group.cities ?? []) {
+      if (city.cityName === name) found = city
+    }
+  }
+  return found
+}
+
+interface AddressComponent {
+  adcode?: string
+  province?: string
+  city?: unknown
+  district?: unknown
+  township?: unknown
+  streetNumber?: { street?: unknown }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** A municipality has no city level: its province name stands in. */
+export function geocodedCityName(component: AddressComponent): string {
+  const raw = typeof component.city === 'string' && component.city ? component.city : text(component.province)
+  return raw.endsWith('市') ? raw.slice(0, -1) : raw
+}
+
+/**
+ * Reverse geocoding of "lng,lat" into the place fields the app keeps. The city
+ * groups may still be loading; the match waits for them.
+ */
+export async function reverseGeocode(center: string, cityGroups: CityGroup[] | Promise<CityGroup[]>): Promise<LocationInfo> {
+  const [answer, tree, groups] = await Promise.all([
+    requestMapApi<{ regeocode?: { addressComponent?: AddressComponent } }>('/v3/geocode/regeo', { location: center }),
+    loadAreaTree(),
+    cityGroups,
+  ])
+  const component = answer?.regeocode?.addressComponent
+  if (!component || typeof component !== 'object') return {}
+  const adcode = text(component.adcode) || undefined
+  const path = adcode ? findAreaPath(tree, adcode) : null
+  const matched = matchCity(groups, geocodedCityName(component))
+  const district = text(component.district)
+  const township = text(component.township)
+  const street = text(component.streetNumber?.street)
+  const info: LocationInfo = {
+    isGps: false,
+    nearby: district + township,
+    address: district + township + street,
+    cityName: matched ? matched.cityName : text(component.city) || geocodedCityName(component),
+    areaCode: adcode,
+    districtName: district,
+  }
+  if (path) info.provinceCode = path[0]
+  if (matched) info.cityCode = matched.cityCode
+  return info
+}
+
+interface PoiRecord {
+  id?: string
+  name?: string
+  address?: unknown
+  location?: string
+  [key: string]: unknown
+}
+
+/** Places matching a keyword, for the place chooser. */
+export async function searchPlaces(keyword: string, region = ''): Promise<PlaceCandidate[]> {
+  const params: Record<string, string | number> = { keywords: keyword, page_size: 20 }
+  if (region) params.region = region
+  const answer = await requestMapApi<{ pois?: PoiRecord[] }>('/v5/place/text', params)
+  const out: PlaceCandidate[] = []
+  for (const poi of answer.pois ?? []) {
+    const [lng, lat] = String(poi.location ?? '').split(',').map(Number)
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
+    out.push({ ...poi, id: poi.id, name: text(poi.name), address: text(poi.address), latitude: lat, longitude: lng })
+  }
+  return out
+}
+
+/** One price marker per nearby hotel. */
+export function hotelMarkers(hotels: NearbyHotel[], iconPath: string, color = AppSettings.primaryColor): HotelMarker[] {
+  return hotels.map((hotel, i) => ({
+    id: hotel.hotelID,
+    latitude: Number(hotel.googleLat),
+    longitude: Number(hotel.googleLon),
+    iconPath,
+    width: 1,
+    height: 1,
+    zIndex: 10 * i,
+    label: {
+      content: `¥${hotel.startingPrice}起`,
+      color: '#fff',
+      fontSize: 14,
+      anchorX: Number(hotel.startingPrice) < 100 ? -20 : -25,
+      anchorY: -48,
+      borderRadius: 100,
+      bgColor: color,
+      padding: 5,
+    },
+  }))
+}
+
+export function centerOf(longitude: number | string, latitude: number | string): string {
+  return `${longitude},${latitude}`
+}

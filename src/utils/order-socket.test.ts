@@ -1,0 +1,288 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { useSocketFacility, type SocketTask, type SocketConnectOptions } from '@/platform/socket'
+import { emit, on, off } from '@/platform/events'
+import { feedback } from '@/platform/feedback'
+import { setStorageSync, useStorageBackend } from '@/platform/storage'
+import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
+
+const reloadRunningOrders = vi.fn()
+vi.mock('@/store/order', () => ({ useOrderStore: () => ({ reloadRunningOrders }) }))
+
+import { OrderSocket, orderSocket, MAX_RECONNECTS } from './order-socket'
+import { seams } from './seams'
+import './wire-draft'
+
+class FakeTask implements SocketTask {
+  sent: string[] = []
+  closedWith: [number | undefined, string | undefined] | null = null
+  private handlers: Record<string, ((arg?: any) => void)[]> = {}
+  constructor(public options: SocketConnectOptions) {}
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close(code?: number, reason?: string) {
+    this.closedWith = [code, reason]
+  }
+  onOpen(h: () => void) {
+    ;(this.handlers.open ??= []).push(h)
+  }
+  onClose(h: (info: { code: number; reason: string }) => void) {
+    ;(this.handlers.close ??= []).push(h)
+  }
+  onError(h: (e: unknown) => void) {
+    ;(this.handlers.error ??= []).push(h)
+  }
+  onMessage(h: (text: string) => void) {
+    ;(this.handlers.message ??= []).push(h)
+  }
+  fire(kind: 'open' | 'close' | 'error' | 'message', arg?: unknown) {
+    for (const h of this.handlers[kind] ?? []) h(arg)
+  }
+}
+
+let tasks: FakeTask[]
+let connectFails: boolean
+let toasts: string[]
+
+function lastTask(): FakeTask {
+  return tasks[tasks.length - 1]
+}
+
+/** Opens a connection on the given socket and lets it open. */
+async function openOn(s: OrderSocket): Promise<FakeTask> {
+  const p = s.setup()
+  await vi.advanceTimersByTimeAsync(0)
+  const task = lastTask()
+  task.fire('open')
+  await p
+  return task
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2025, 5, 1, 9, 30, 5))
+  useStorageBackend()
+  setStorageSync(TOKEN_KEY, 'tok123')
+  tasks = []
+  connectFails = false
+  toasts = []
+  reloadRunningOrders.mockReset()
+  vi.spyOn(feedback, 'toast').mockImplementation((msg: string) => void toasts.push(msg))
+  useSocketFacility({
+    connect(options) {
+      if (connectFails) throw new Error('bad address')
+      const t = new FakeTask(options)
+      tasks.push(t)
+      return t
+    },
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('OrderSocket connection', () => {
+  it('connects to the channel with the token as header and subprotocol, then beats every 10 s', async () => {
+    const s = new OrderSocket()
+    const task = await openOn(s)
+    expect(task.options.url).toBe(`${AppSettings.wsURL}/resource/websocket?clientid=${CLIENT_ID}`)
+    expect(task.options.headers).toEqual({ Authorization: 'Bearer tok123' })
+    expect(task.options.protocols).toEqual(['tok123'])
+
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(task.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(task.sent.map((t) => JSON.parse(t))).toEqual([{ action: 'heartbeat', data: '2025-06-01 09:30:15' }])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(task.sent).toHaveLength(2)
+  })
+
+  it('without a token still connects, with a bare "Bearer " and no subprotocol', async () => {
+    useStorageBackend()
+    const task = await openOn(new OrderSocket())
+    expect(task.options.headers).toEqual({ Authorization: 'Bearer ' })
+    expect(task.options.protocols).toEqual([])
+  })
+
+  it('setup without force keeps an existing connection; with force replaces it', async () => {
+    const s = new OrderSocket()
+    const first = await openOn(s)
+    await s.setup(false)
+    expect(tasks).toHaveLength(1)
+
+    const p = s.setup(true)
+    expect(first.closedWith).toEqual([1000, '关闭'])
+    first.fire('close', { code: 1000, reason: '关闭' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tasks).toHaveLength(2)
+    lastTask().fire('open')
+    await p
+    expect(s.socket).toBe(lastTask())
+    // the replaced connection's close started no reconnect
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(tasks).toHaveLength(2)
+  })
+
+  it('an immediate failure rejects and plans nothing', async () => {
+    connectFails = true
+    const s = new OrderSocket()
+    await expect(s.setup()).rejects.toThrow('bad address')
+    connectFails = false
+    await vi.advanceTimersByTimeAsync(200000)
+    expect(tasks).toHaveLength(0)
+  })
+
+  it('disconnect closes with 1000 "关闭", resolves on the close notice and never reconnects', async () => {
+    const s = new OrderSocket()
+    const task = await openOn(s)
+    let resolved = false
+    const p = s.disconnect().then(() => (resolved = true))
+    expect(task.closedWith).toEqual([1000, '关闭'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(resolved).toBe(false)
+    task.fire('close', { code: 1000, reason: '关闭' })
+    await p
+    expect(s.socket).toBeNull()
+    await vi.advanceTimersByTimeAsync(300000)
+    expect(tasks).toHaveLength(1)
+    expect(task.sent).toEqual([])
+    expect(toasts).toEqual([])
+  })
+
+  it('a lost connection reconnects at once, and stays quiet while down', async () => {
+    const s = new OrderSocket()
+    const task = await openOn(s)
+    task.fire('close', { code: 1006, reason: '' })
+    expect(s.socket).not.toBe(task)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tasks).toHaveLength(2)
+    expect(s.reconnectCount).toBe(1)
+    // the new connection has not opened: no heartbeat and no "socket未连接" toast
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(task.sent).toEqual([])
+    expect(toasts).toEqual([])
+  })
+
+  it('an error while opening rejects, and the reconnect loop retries every 5 s', async () => {
+    const s = new OrderSocket()
+    const p = s.setup()
+    await vi.advanceTimersByTimeAsync(0)
+    lastTask().fire('error', new Error('refused'))
+    await expect(p).rejects.toThrow('refused')
+    expect(s.socket).toBeNull()
+
+    // nothing until the 100 s retry
+    await vi.advanceTimersByTimeAsync(99999)
+    expect(tasks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tasks).toHaveLength(2)
+    // that attempt fails too; 5 s later the loop tries again
+    lastTask().fire('error', new Error('refused'))
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(tasks).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tasks).toHaveLength(3)
+    lastTask().fire('open')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.socket).toBe(lastTask())
+    expect(s.reconnecting).toBe(false)
+  })
+
+  it('one attempt at a time: a retry while reconnecting is skipped', async () => {
+    const s = new OrderSocket()
+    const task = await openOn(s)
+    task.fire('close', { code: 1006, reason: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.reconnecting).toBe(true)
+    await s.tryReconnect()
+    expect(tasks).toHaveLength(2)
+    expect(s.reconnectCount).toBe(1)
+  })
+
+  it('gives up after 500 attempts with "socket连接失败" until a new login starts over', async () => {
+    const s = orderSocket
+    connectFails = true
+    void s.tryReconnect()
+    for (let i = 0; i < MAX_RECONNECTS; i++) await vi.advanceTimersByTimeAsync(5000)
+    expect(s.reconnectCount).toBe(MAX_RECONNECTS + 1)
+    expect(toasts).toEqual(['socket连接失败'])
+    // nothing more, however long we wait
+    await vi.advanceTimersByTimeAsync(500000)
+    expect(s.reconnectCount).toBe(MAX_RECONNECTS + 1)
+    expect(toasts).toEqual(['socket连接失败'])
+
+    // a new token: count back to 0 and a fresh connection
+    connectFails = false
+    seams.socketSetup(true)
+    expect(s.reconnectCount).toBe(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tasks).toHaveLength(1)
+    lastTask().fire('open')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.socket).toBe(lastTask())
+    const closing = s.disconnect()
+    lastTask().fire('close', { code: 1000, reason: '关闭' })
+    await closing
+  })
+
+  it('sendMessage without a connection toasts "socket未连接" and sends nothing', () => {
+    new OrderSocket().sendMessage({ action: 'x' })
+    expect(toasts).toEqual(['socket未连接'])
+  })
+})
+
+describe('OrderSocket messages', () => {
+  let seen: string[]
+  const listen = (event: string) => on(event, () => seen.push(event))
+
+  beforeEach(() => {
+    seen = []
+    reloadRunningOrders.mockImplementation(() => void seen.push('reload'))
+  })
+  afterEach(() => {
+    off('order:change:A1')
+    off('order:socket:message')
+  })
+
+  it.each([
+    ['pay with a code', { action: 'pay', orderCode: 'A1' }, ['reload', 'order:change:A1', 'order:socket:message']],
+    ['append with a code', { action: 'append', orderCode: 'A1' }, ['reload', 'order:change:A1', 'order:socket:message']],
+    ['another action', { action: 'assign', orderCode: 'A1' }, ['order:change:A1', 'order:socket:message']],
+    ['append without a code', { action: 'append' }, ['reload', 'order:socket:message']],
+    ['no code at all', { action: 'create' }, ['order:socket:message']],
+  ])('%s', (_name, message, expected) => {
+    listen('order:change:A1')
+    listen('order:socket:message')
+    new OrderSocket().onMessage(JSON.stringify(message))
+    expect(seen).toEqual(expected)
+  })
+
+  it('passes the whole message on', () => {
+    const got: unknown[] = []
+    on('order:change:A1', (m) => got.push(m))
+    new OrderSocket().onMessage('{"action":"assign","orderCode":"A1","orderStatus":"103"}')
+    expect(got).toEqual([{ action: 'assign', orderCode: 'A1', orderStatus: '103' }])
+  })
+
+  it.each(['not json', '', '5', 'null', '[{"action":"pay","orderCode":"A1"}]', '"pay"'])(
+    'ignores %j entirely',
+    (text) => {
+      listen('order:change:A1')
+      listen('order:socket:message')
+      new OrderSocket().onMessage(text)
+      expect(seen).toEqual([])
+    },
+  )
+
+  it('messages received on the connection and mock messages take the same path', async () => {
+    listen('order:change:A1')
+    const task = await openOn(new OrderSocket())
+    task.fire('message', '{"action":"pay","orderCode":"A1"}')
+    expect(seen).toEqual(['reload', 'order:change:A1'])
+
+    seen = []
+    emit('mock:order:socket:message', '{"action":"append","orderCode":"A1"}')
+    expect(seen).toEqual(['reload', 'order:change:A1'])
+  })
+})

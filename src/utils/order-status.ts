@@ -1,0 +1,144 @@
+// Order statuses: what each shows and what each allows, shared by the home
+// banner, the offer flow, the order list and the order detail.
+import { ASSETS as assets } from '@/config'
+
+export interface OrderRoomLine {
+  orderHotelId?: string | number
+  hotelId?: string | number
+  hotelName?: string
+  hotelMainImage?: string
+  hotelAddress?: string
+  hotelStar?: number | string
+  avgScore?: number | string
+  hotelStarName?: string
+  roomId?: string | number
+  roomName?: string
+  roomType?: number
+  num?: number
+  minListingPrice?: number
+  maxListingPrice?: number
+  roomPrice?: number
+  userBid?: number
+  checkInDate?: string
+  checkOutDate?: string
+  userAddress?: string
+  createTime?: string
+  [key: string]: unknown
+}
+
+/** An order as the backend returns it; amounts in fen. */
+export interface OrderRecord {
+  orderCode: string
+  orderStatus: string
+  orderStatusDesc?: string
+  createTime?: string
+  assignedTime?: string
+  lastConfirmTime?: string
+  confirmCode?: string
+  sourceType?: number
+  distance?: number
+  lat?: number | string
+  lon?: number | string
+  totalAmount?: number
+  discountAmount?: number
+  payAmount?: number
+  payVo?: unknown[] | null
+  appendVoList?: { appendAmount: number; [key: string]: unknown }[]
+  guestsVoList?: { name: string; phone: string; [key: string]: unknown }[]
+  hotelVoList?: OrderRoomLine[]
+  checkInDate?: string
+  checkOutDate?: string
+  [key: string]: unknown
+}
+
+export interface OrderStatusView {
+  /** action word of the home banner */
+  text: string
+  /** headline; empty means the backend's own text */
+  desc: string
+  /** short tag of list rows */
+  label?: string
+  label_color?: string
+  color?: string
+  icon?: string
+  bg: string
+}
+
+export interface OrderStatusEntry {
+  code: string
+  /** tab label of the order list */
+  tab: string
+  view: Partial<OrderStatusView>
+}
+
+export const HIGHLIGHT_COLOR = '#FCFF5D'
+
+/** In ascending code order, as the order list's tabs show them. */
+export const ORDER_STATUSES: OrderStatusEntry[] = [
+  {
+    code: '100',
+    tab: '呼叫中',
+    view: { label: '呼叫中', desc: 'AI正在为您呼叫酒店', text: '呼叫中', icon: assets.order_calling, label_color: HIGHLIGHT_COLOR },
+  },
+  {
+    code: '102',
+    tab: '待追加',
+    view: {
+      label: '待追加',
+      desc: '当前房源紧张',
+      text: '去追加',
+      label_color: HIGHLIGHT_COLOR,
+      color: HIGHLIGHT_COLOR,
+      bg: assets.order_banner_append,
+    },
+  },
+  {
+    code: '103',
+    tab: '待付款',
+    view: {
+      label: '待付款',
+      desc: '酒店已接单',
+      text: '去支付',
+      icon: assets.order_accepted,
+      label_color: HIGHLIGHT_COLOR,
+      color: HIGHLIGHT_COLOR,
+      bg: assets.order_banner_pay,
+    },
+  },
+  { code: '104', tab: '呼叫失败', view: { desc: '当前呼叫酒店失败', text: '重新呼叫', icon: assets.order_failed } },
+  { code: '300', tab: '待确认', view: { icon: assets.order_calling, label_color: HIGHLIGHT_COLOR } },
+  { code: '400', tab: '已入住', view: { icon: assets.order_accepted, label_color: HIGHLIGHT_COLOR } },
+  { code: '500', tab: '待点评', view: {} },
+  { code: '600', tab: '已完成', view: { icon: assets.order_completed } },
+  { code: '700', tab: '已取消', view: { desc: '订单已取消', icon: assets.order_failed } },
+  { code: '800', tab: '已退款', view: { icon: assets.order_failed } },
+]
+
+const BY_CODE = new Map(ORDER_STATUSES.map((entry) => [entry.code, entry]))
+
+/** Statuses counted as running: the home banner and its 30 s poll. */
+export const RUNNING_STATUSES = ['100', '102', '103', '300']
+
+export function orderStatusView(order: Pick<OrderRecord, 'orderStatus' | 'orderStatusDesc'> | null | undefined): OrderStatusView {
+  const base: OrderStatusView = { text: '查看订单', desc: order?.orderStatusDesc ?? '', bg: assets.order_banner }
+  const entry = order ? BY_CODE.get(String(order.orderStatus)) : undefined
+  return entry ? { ...base, ...entry.view } : base
+}
+
+export function orderStatusTab(code: string): string {
+  return BY_CODE.get(code)?.tab ?? ''
+}
+
+export const isRunningStatus = (status: unknown) => RUNNING_STATUSES.includes(String(status))
+
+/** Paid when it has any payment. */
+export const isPaid = (order: Pick<OrderRecord, 'payVo'>) => Array.isArray(order.payVo) && order.payVo.length > 0
+
+/** The detail offers "取消订单" below 410. */
+export const canCancel = (order: Pick<OrderRecord, 'orderStatus'>) => Number(order.orderStatus) < 410
+
+/** The detail shows the customer-service button. */
+export const showsService = (order: Pick<OrderRecord, 'orderStatus' | 'payVo'>) => {
+  const n = Number(order.orderStatus)
+  return isPaid(order) || order.orderStatus === '103' || (n >= 300 && order.orderStatus !== '700')
+}
