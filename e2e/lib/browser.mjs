@@ -47,17 +47,20 @@ async function api(path, body) {
   return json.data
 }
 
-/** Signs a phone in through the backend (SMS code from the sandbox hook). */
-export async function signIn(phoneNumber) {
-  await api('/app/sms/send', { phone: phoneNumber, smsType: 'code' })
-  const { code } = await api(`/sandbox/sms?phone=${phoneNumber}`)
+/** Signs a seeded account in through the backend (password grant: no SMS rate limit). */
+export async function signIn(username, password = process.env.SEED_PASSWORD ?? 'tarvo123') {
   return api('/auth/login', {
-    grantType: 'sms',
-    phonenumber: phoneNumber,
-    smsCode: code,
+    grantType: 'password',
+    username,
+    password,
     tenantId: '000000',
     clientId: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e',
   })
+}
+
+/** The code the sandbox sent to a phone. */
+export async function smsCode(phoneNumber) {
+  return (await api(`/sandbox/sms?phone=${phoneNumber}`)).code
 }
 
 /** Stores the tokens the way the app keeps them, before any script of the page runs. */

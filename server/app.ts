@@ -1,0 +1,154 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { resolveSettings, type ServerOptions } from './config'
+import type { AppContext } from './context'
+import { isSeeded, openDatabase } from './db'
+import { ApiError } from './lib/envelope'
+import { OrderHub } from './lib/hub'
+import { bearer, userByToken } from './lib/session'
+import { SmsCodes } from './lib/sms'
+import { seedAll } from './seed'
+import { startSimulator } from './simulator'
+import { registerAgent } from './routes/agent'
+import { registerAuth } from './routes/auth'
+import { registerCoupon } from './routes/coupon'
+import { MAX_UPLOAD_BYTES, registerFiles } from './routes/files'
+import { registerGuest } from './routes/guest'
+import { registerHotel } from './routes/hotel'
+import { registerMap } from './routes/map'
+import { registerMerchant } from './routes/merchant'
+import { registerMessage } from './routes/message'
+import { registerMisc } from './routes/misc'
+import { registerOrder } from './routes/order'
+import { registerPay } from './routes/pay'
+import { registerSandbox } from './routes/sandbox'
+import { registerSocket } from './routes/socket'
+import { registerUser } from './routes/user'
+import { registerWallet } from './routes/wallet'
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  ctx: AppContext
+  close: () => Promise<void>
+}
+
+/** Prefixes answered by the backend; anything else is the app's own files. */
+const API = /^\/(app|auth|system|admin|merchant|workflow|business|user|resource|sandbox)(\/|$)/
+
+function envelopeFor(err: FastifyError | ApiError): { code: number; msg: string } | null {
+  if (err instanceof ApiError) return { code: err.code, msg: err.message }
+  const e = err as FastifyError
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { code: 400, msg: '请求体不是有效的JSON' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 400, msg: '请求体过大' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 400, msg: '不支持的请求内容类型' }
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: 500, msg: '文件大小不能超过10MB' }
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: 500, msg: '上传内容无效' }
+  }
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { code: 400, msg: '请求无效' }
+  return null
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options)
+  const db = openDatabase(settings.dataDir)
+  const app = Fastify({
+    // Warnings and errors only: a log line per request would drown the SMS codes.
+    logger: settings.logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+  const ctx: AppContext = {
+    db,
+    settings,
+    hub: new OrderHub(),
+    sms: new SmsCodes(),
+    carrier: new Map(),
+    log: (msg) => {
+      if (settings.logger) console.log(`${new Date().toISOString()} ${msg}`)
+    },
+  }
+  const reseed = () => {
+    seedAll(db, settings.seedPassword)
+    ctx.sms.clear()
+    ctx.carrier.clear()
+    ctx.hub.closeAll()
+  }
+  if (!isSeeded(db)) seedAll(db, settings.seedPassword)
+
+  app.decorateRequest('user', null)
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const known = envelopeFor(err)
+    if (!known) req.log.error(err)
+    reply.code(200).send(known ?? { code: 500, msg: '服务器内部错误' })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (API.test(req.url)) return reply.code(200).send({ code: 404, msg: '接口不存在' })
+    return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  // Every backend route needs a signed-in user unless it says otherwise.
+  app.addHook('preHandler', async (req, reply) => {
+    const route = req.routeOptions.url
+    if (req.routeOptions.config?.public || !route || !API.test(route)) return
+    req.user = userByToken(db, bearer(req.headers.authorization))
+    if (!req.user) return reply.code(200).send({ code: 401, msg: '登录状态已过期，请重新登录' })
+  })
+
+  registerAuth(app, ctx)
+  registerUser(app, ctx)
+  registerHotel(app, ctx)
+  registerOrder(app, ctx)
+  registerPay(app, ctx)
+  registerCoupon(app, ctx)
+  registerGuest(app, ctx)
+  registerWallet(app, ctx)
+  registerAgent(app, ctx)
+  registerMerchant(app, ctx)
+  registerMessage(app, ctx)
+  registerMisc(app, ctx)
+  registerFiles(app, ctx, path.join(settings.dataDir, 'uploads'))
+  registerMap(app, ctx)
+  registerSocket(app, ctx)
+  if (settings.hooks) registerSandbox(app, ctx, reseed)
+
+  if (settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true, index: 'index.html' })
+  } else {
+    app.get('/', { config: { public: true } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>沙箱后端已启动；尚未构建前端（npm run build）。</p>'),
+    )
+  }
+
+  const stopSimulator = settings.simulator ? startSimulator(ctx) : () => {}
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  const url = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '127.0.0.1')
+  return {
+    url,
+    app,
+    ctx,
+    close: async () => {
+      stopSimulator()
+      ctx.hub.closeAll(1001, 'shutdown')
+      await app.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,72 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export const DEFAULT_CLIENT_ID = 'e5cd7e4891bf95d1d19206ce24a7b32e'
+
+export interface ServerOptions {
+  port?: number
+  host?: string
+  /** Folder of the SQLite file and the uploads. */
+  dataDir?: string
+  simulator?: boolean
+  /** Scale of every simulator delay (0.1 = ten times faster). */
+  pace?: number
+  hooks?: boolean
+  /** Built app served at `/`; `null` serves no app. */
+  staticDir?: string | null
+  clientId?: string
+  seedPassword?: string
+  tokenTtlHours?: number
+  /** Fastify logger on/off. */
+  logger?: boolean
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  simulator: boolean
+  pace: number
+  hooks: boolean
+  staticDir: string | null
+  clientId: string
+  seedPassword: string
+  tokenTtlMs: number
+  logger: boolean
+}
+
+export function resolveSettings(o: ServerOptions): Settings {
+  return {
+    port: o.port ?? 8080,
+    host: o.host ?? '127.0.0.1',
+    dataDir: path.resolve(o.dataDir ?? path.join(repoRoot, 'server', 'data')),
+    simulator: o.simulator ?? true,
+    pace: o.pace && o.pace > 0 ? o.pace : 1,
+    hooks: o.hooks ?? true,
+    staticDir: o.staticDir === undefined ? path.join(repoRoot, 'dist') : o.staticDir,
+    clientId: o.clientId || DEFAULT_CLIENT_ID,
+    seedPassword: o.seedPassword || 'tarvo123',
+    tokenTtlMs: (o.tokenTtlHours && o.tokenTtlHours > 0 ? o.tokenTtlHours : 168) * 3600_000,
+    logger: o.logger ?? false,
+  }
+}
+
+/** Settings of `npm start` / `npm run server`, read from the environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v))
+  return {
+    port: num(env.PORT),
+    host: env.HOST || undefined,
+    dataDir: env.DATA_DIR || undefined,
+    simulator: env.SIMULATOR !== 'off',
+    pace: num(env.SIMULATOR_PACE),
+    hooks: env.SANDBOX_HOOKS !== '0',
+    staticDir: env.STATIC_DIR || undefined,
+    clientId: env.CLIENT_ID || undefined,
+    seedPassword: env.SEED_PASSWORD || undefined,
+    tokenTtlHours: num(env.TOKEN_TTL_HOURS),
+    logger: true,
+  }
+}

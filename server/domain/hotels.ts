@@ -1,0 +1,92 @@
+import type { DB } from '../db'
+import { json } from '../db'
+import { CITIES } from '../seed/places'
+import { box, distanceM } from '../lib/geo'
+import type { HotelRow, RoomRow } from './orders'
+
+export function hotelRecord(h: HotelRow) {
+  return {
+    id: h.id,
+    hotelId: h.id,
+    hotelName: h.name,
+    mainImage: h.main_image,
+    hotelImgs: json<{ url: string; type: string }[]>(h.images, []),
+    address: h.address,
+    hotelMobile: h.mobile,
+    lat: h.lat,
+    lng: h.lng,
+    hotelStar: h.star,
+    hotelStarName: h.star_name,
+    avgScore: h.avg_score,
+    description: h.description,
+    services: json<{ name: string }[]>(h.services, []),
+    facilities: json<{ name: string }[]>(h.facilities, []),
+    cityCode: h.city_code,
+    areaCode: h.area_code,
+    sourceType: h.source_type,
+  }
+}
+
+export function roomRecord(r: RoomRow) {
+  return {
+    id: r.id,
+    roomId: r.id,
+    hotelId: r.hotel_id,
+    roomName: r.name,
+    roomType: r.room_type,
+    roomImgList: json<{ url: string }[]>(r.images, []),
+    roomPrice: r.price,
+    useableArea: r.area,
+    floor: r.floor,
+    maxPerson: r.max_person,
+    facilitiesList: json<{ facilities: string }[]>(r.facilities, []),
+    bedDesc: r.bed_desc,
+    windowFlag: r.window_flag,
+    smokeFlag: r.smoke_flag,
+    additionFlag: r.addition_flag,
+    thirdCancelDesc: r.third_cancel_desc,
+    cancelPolicy: r.cancel_policy,
+  }
+}
+
+/** A point for a place given by coordinates, or else by its city. */
+export function placePoint(q: { latitude?: number; longitude?: number; cityCode?: string }) {
+  if (q.latitude !== undefined && q.longitude !== undefined) return { lat: q.latitude, lng: q.longitude }
+  const city = CITIES.find((c) => c.cityCode === q.cityCode)
+  return city ? { lat: city.lat, lng: city.lng } : null
+}
+
+export interface NearHotel {
+  hotel: HotelRow
+  distance: number
+}
+
+/** Listed hotels within the radius, nearest first. */
+export function hotelsNear(db: DB, lat: number, lng: number, radiusM: number): NearHotel[] {
+  const b = box(lat, lng, radiusM)
+  const rows = db
+    .prepare(`SELECT * FROM hotels WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND audit_status = 200`)
+    .all(b.minLat, b.maxLat, b.minLng, b.maxLng) as HotelRow[]
+  return rows
+    .map((hotel) => ({ hotel, distance: Math.round(distanceM(lat, lng, hotel.lat, hotel.lng)) }))
+    .filter((h) => h.distance <= radiusM)
+    .sort((a, b) => a.distance - b.distance)
+}
+
+// Band edges in yuan; a quote offers the bands that nearby rooms fall into.
+const EDGES = [100, 200, 300, 400, 600, 800, 1000, 1500, 2000, 3000, 5000]
+const DEFAULT_BANDS = [
+  { start: 150, end: 250 },
+  { start: 250, end: 400 },
+  { start: 400, end: 600 },
+]
+
+export function priceQuote(prices: number[]) {
+  const yuan = prices.map((p) => p / 100).sort((a, b) => a - b)
+  const bands = EDGES.slice(0, -1)
+    .map((start, i) => ({ start, end: EDGES[i + 1]! }))
+    .filter((b) => yuan.some((p) => p >= b.start && p <= b.end))
+  if (!yuan.length) return { priceList: DEFAULT_BANDS, aiPrice: 0 }
+  const median = yuan[Math.floor(yuan.length / 2)]!
+  return { priceList: bands, aiPrice: Math.floor(median * 0.88) }
+}

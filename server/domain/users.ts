@@ -1,0 +1,98 @@
+import type { DB } from '../db'
+import type { UserRow } from '../context'
+import { img } from '../lib/images'
+import { fromMs } from '../lib/time'
+import { fail } from '../lib/envelope'
+
+export const IDENTITY_DES: Record<string, string> = {
+  '1': '管理员',
+  admin: '管理员',
+  '201': '区级服务商',
+  '202': '市级服务商',
+  '203': '省级服务商',
+  '300': '商家',
+  '400': '普通用户',
+  '500': '合伙人',
+  '700': '员工',
+}
+export const PROVIDERS = ['1', '201', '202', '203']
+
+/** Invitation code of a user: short, readable and unique. */
+export function bindCodeFor(id: number) {
+  return `T${(id * 7919 + 104729).toString(36).toUpperCase().padStart(6, '0')}`
+}
+
+export const userById = (db: DB, id: number) =>
+  db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined
+export const userByPhone = (db: DB, phone: string) =>
+  db.prepare(`SELECT * FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
+export const userByBindCode = (db: DB, code: string) =>
+  db.prepare(`SELECT * FROM users WHERE bind_code = ?`).get(code) as UserRow | undefined
+
+export interface NewUser {
+  phone: string
+  nickName?: string
+  identityId?: string
+  parentId?: number | null
+  passwordHash?: string | null
+  employerId?: number | null
+  deptName?: string | null
+  fees?: number | null
+  avatar?: string
+}
+
+export function createUser(db: DB, u: NewUser): UserRow {
+  if (userByPhone(db, u.phone) || db.prepare(`SELECT 1 FROM users WHERE user_name = ?`).get(u.phone)) {
+    fail('该手机号已注册')
+  }
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (phone, user_name, nick_name, avatar, password_hash, identity_id, bind_code, parent_id,
+           employer_id, dept_name, fees, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        u.phone,
+        u.phone,
+        u.nickName ?? `用户${u.phone.slice(-4)}`,
+        u.avatar ?? img('avatar', 'user', (Number(u.phone.slice(-2)) % 12) + 1),
+        u.passwordHash ?? null,
+        u.identityId ?? '400',
+        `pending-${u.phone}`,
+        u.parentId ?? null,
+        u.employerId ?? null,
+        u.deptName ?? null,
+        u.fees ?? null,
+        Date.now(),
+      ).lastInsertRowid,
+  )
+  db.prepare(`UPDATE users SET bind_code = ? WHERE id = ?`).run(bindCodeFor(id), id)
+  return userById(db, id)!
+}
+
+/** The profile as the app reads it. */
+export function userInfo(db: DB, u: UserRow) {
+  const parent = u.parent_id ? userById(db, u.parent_id) : undefined
+  return {
+    userId: u.id,
+    userName: u.user_name,
+    nickName: u.nick_name,
+    avatar: u.avatar,
+    phonenumber: u.phone,
+    sex: u.sex,
+    realName: u.real_name ?? '',
+    identityId: u.identity_id,
+    createTime: fromMs(u.created_at),
+    parent_vo: parent ? { userId: parent.id, nickName: parent.nick_name, tel_phone: parent.phone } : null,
+  }
+}
+
+export const identityVo = (u: UserRow) => ({
+  identityId: u.identity_id,
+  identityDes: IDENTITY_DES[u.identity_id] ?? '普通用户',
+})
+
+export function requireProvider(u: UserRow) {
+  if (!PROVIDERS.includes(u.identity_id)) fail('仅服务商可使用该功能', 403)
+}

@@ -1,0 +1,86 @@
+/**
+ * Pictures of the sandbox, drawn as SVG on request: a colour gradient, a simple
+ * motif and a label. Names come from fixed tables, so no outside text reaches the SVG.
+ */
+interface Kind {
+  width: number
+  height: number
+  labels: Record<string, string>
+  motif: 'building' | 'bed' | 'banner' | 'avatar' | 'poster' | 'plain'
+}
+
+const KINDS: Record<string, Kind> = {
+  hotel: {
+    width: 800, height: 600, motif: 'building',
+    labels: { facade: '酒店外观', lobby: '酒店大堂', pool: '休闲区', restaurant: '餐厅', gym: '健身房', view: '城市景观' },
+  },
+  room: {
+    width: 800, height: 600, motif: 'bed',
+    labels: { '1': '大床房', '2': '双床房', '3': '多床房', '4': '套房', bath: '卫浴', window: '窗景', desk: '书桌' },
+  },
+  banner: {
+    width: 750, height: 300, motif: 'banner',
+    labels: { bid: '您出价 酒店抢单', save: '订房平均节省20-50%', city: '城市服务商招募', join: '邀请好友 赚积分', coupon: '领取优惠券', hotel: '酒店入驻' },
+  },
+  avatar: { width: 200, height: 200, motif: 'avatar', labels: { user: '用户', hotel: '店', staff: '员' } },
+  poster: {
+    width: 750, height: 1240, motif: 'poster',
+    labels: { invite: '邀请你加入Tarvo订房', provider: '酒店推广码', merchant: '商家权益', client: '用户权益' },
+  },
+  misc: {
+    width: 600, height: 600, motif: 'plain',
+    labels: { logo: 'Tarvo', wechat: '微信公众号', cert: '资质证件', guide: '使用说明', chart: '统计图', empty: '暂无数据', intro: 'Tarvo订房' },
+  },
+}
+
+function hue(text: string): number {
+  let h = 0
+  for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) % 360
+  return h
+}
+
+function motif(k: Kind, w: number, h: number): string {
+  switch (k.motif) {
+    case 'building': {
+      const bars = Array.from({ length: 5 }, (_, i) => {
+        const bw = w / 8
+        const bh = h * (0.35 + ((i * 37) % 30) / 100)
+        return `<rect x="${w * 0.12 + i * bw * 1.25}" y="${h - bh}" width="${bw}" height="${bh}" fill="#fff" opacity="0.22"/>`
+      })
+      return bars.join('')
+    }
+    case 'bed':
+      return `<rect x="${w * 0.2}" y="${h * 0.55}" width="${w * 0.6}" height="${h * 0.18}" rx="16" fill="#fff" opacity="0.3"/>` +
+        `<rect x="${w * 0.22}" y="${h * 0.45}" width="${w * 0.16}" height="${h * 0.1}" rx="12" fill="#fff" opacity="0.35"/>`
+    case 'avatar':
+      return `<circle cx="${w / 2}" cy="${h * 0.38}" r="${w * 0.18}" fill="#fff" opacity="0.5"/>` +
+        `<ellipse cx="${w / 2}" cy="${h * 0.92}" rx="${w * 0.34}" ry="${h * 0.26}" fill="#fff" opacity="0.5"/>`
+    case 'poster':
+      return `<rect x="${w * 0.3}" y="${h * 0.5}" width="${w * 0.4}" height="${w * 0.4}" rx="12" fill="#fff" opacity="0.25"/>`
+    case 'banner':
+      return `<circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="#fff" opacity="0.15"/>`
+    default:
+      return ''
+  }
+}
+
+/** SVG text of `kind/name.svg`, or null for a name outside the tables. */
+export function renderImage(kind: string, file: string): string | null {
+  const k = Object.hasOwn(KINDS, kind) ? KINDS[kind]! : undefined
+  const m = /^([a-z0-9]{1,20})(?:-(\d{1,4}))?\.svg$/.exec(file)
+  if (!k || !m || !Object.hasOwn(k.labels, m[1]!)) return null
+  const label = k.labels[m[1]!]!
+  const n = m[2] ? Number(m[2]) : 0
+  const { width: w, height: h } = k
+  const base = (hue(kind + m[1]) + n * 47) % 360
+  const fontSize = Math.round(Math.min(w, h) / (k.motif === 'avatar' ? 5 : 9))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${base},62%,58%)"/><stop offset="1" stop-color="hsl(${(base + 40) % 360},70%,38%)"/>` +
+    `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${motif(k, w, h)}` +
+    `<text x="50%" y="${k.motif === 'avatar' ? '88%' : '50%'}" dominant-baseline="middle" text-anchor="middle" ` +
+    `font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${fontSize}" fill="#fff">${label}${n && k.motif !== 'avatar' ? ` ${n}` : ''}</text></svg>`
+}
+
+export const img = (kind: string, name: string, n?: number) =>
+  `/static-data/img/${kind}/${name}${n === undefined ? '' : `-${n}`}.svg`

@@ -1,0 +1,37 @@
+import type { DB } from '../db'
+import type { UserRow } from '../context'
+import { randomToken, sha256 } from './random'
+
+// Only hashes of the tokens are stored, so a copied database signs nobody in.
+export function issueTokens(db: DB, userId: number, ttlMs: number) {
+  const access = randomToken(32)
+  const refresh = randomToken(32)
+  const t = Date.now()
+  db.prepare(
+    `INSERT INTO sessions (token_hash, refresh_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
+  ).run(sha256(access), sha256(refresh), userId, t + ttlMs, t)
+  db.prepare(`DELETE FROM sessions WHERE expires_at < ?`).run(t)
+  return { access_token: access, refresh_token: refresh, expire_in: Math.floor(ttlMs / 1000) }
+}
+
+export function userByToken(db: DB, token: string | undefined | null): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), Date.now()) as UserRow | undefined
+  return row ?? null
+}
+
+export function revokeToken(db: DB, token: string) {
+  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(sha256(token))
+}
+
+/** The token of an `Authorization: Bearer …` header. */
+export function bearer(header: string | string[] | undefined): string | null {
+  const v = Array.isArray(header) ? header[0] : header
+  if (!v) return null
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(v)
+  return m ? m[1]! : null
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { confirmPayment, forceStatus } from '../domain/lifecycle'
+import { orderByCode, orderRecord, STATUSES } from '../domain/orders'
+import { fail, ok } from '../lib/envelope'
+import { randomToken } from '../lib/random'
+import { parse, phone } from '../lib/validate'
+
+/** Test hooks: what a real SMS gateway, hotel, cashier or carrier would do, on request. */
+export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: () => void) {
+  const { db } = ctx
+  const pub = { config: { public: true } }
+
+  app.get('/sandbox/sms', pub, async (req) => {
+    const q = parse(z.looseObject({ phone }), req.query)
+    const code = ctx.sms.last(q.phone)
+    if (!code) fail('该手机号没有发送过验证码')
+    return ok({ code })
+  })
+
+  app.post<{ Params: { orderCode: string } }>('/sandbox/orders/:orderCode/status', pub, async (req) => {
+    const body = parse(z.looseObject({ orderStatus: z.enum(STATUSES as [string, ...string[]]) }), req.body)
+    const order = orderByCode(db, req.params.orderCode)
+    if (!order) return fail('订单不存在')
+    try {
+      return ok(orderRecord(db, forceStatus(ctx, order, body.orderStatus)))
+    } catch (err) {
+      return fail(`状态变更失败：${(err as Error).message}`)
+    }
+  })
+
+  app.post('/sandbox/pay/confirm', pub, async (req) => {
+    const body = parse(z.looseObject({ prepayId: z.string().trim().min(1).max(80) }), req.body)
+    try {
+      return ok(orderRecord(db, confirmPayment(ctx, body.prepayId)))
+    } catch (err) {
+      const m = (err as Error).message
+      return fail(m === 'unknown payment' ? '支付单不存在' : m === 'already paid' ? '该支付单已支付' : '该支付单已关闭')
+    }
+  })
+
+  app.post('/sandbox/carrier/login', pub, async (req) => {
+    const body = parse(z.looseObject({ phone }), req.body)
+    const t = Date.now()
+    for (const [k, v] of ctx.carrier) if (v.expiresAt < t) ctx.carrier.delete(k)
+    const access_token = randomToken(24)
+    const openid = `carrier_${randomToken(8)}`
+    ctx.carrier.set(access_token, { phone: body.phone, openid, expiresAt: Date.now() + 5 * 60_000 })
+    return ok({ access_token, openid })
+  })
+
+  app.post('/sandbox/reset', pub, async () => {
+    reseed()
+    return ok()
+  })
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context'
+import { identityVo, userByBindCode, userByPhone, userInfo } from '../domain/users'
+import { fanCounts, scoreStats, usableCoupons } from '../domain/wallet'
+import { fail, ok } from '../lib/envelope'
+import { backendConfig } from '../lib/static-data'
+import { parse, phone } from '../lib/validate'
+
+/** A picture address the app may show: one of ours, or a web address. */
+export const imageUrl = z
+  .string()
+  .trim()
+  .max(500)
+  .regex(/^(\/static-data\/[\w./-]+|https?:\/\/[^\s"'<>]+)$/, { message: '图片地址无效' })
+
+export function registerUser(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx
+
+  app.get('/app/user/info', async (req) => {
+    const u = req.user!
+    return ok({ user: userInfo(db, u), identityVo: identityVo(u) })
+  })
+
+  app.get('/system/userCode/detail', async (req) => {
+    const u = req.user!
+    return ok({ bindCode: u.bind_code, bindCodeType: 2, qrcodeUrl: `/static-data/qrcode/${u.bind_code}.svg` })
+  })
+
+  app.get('/app/user/summary', async (req) => {
+    parse(z.object({ channel: z.coerce.number().int().optional() }), req.query)
+    const u = req.user!
+    return ok({
+      // Whole points (one point is one yuan), as the counter shows them.
+      scoreAmount: Math.floor(scoreStats(db, u.id).availableScore / 100),
+      fansAmount: fanCounts(db, u.id).total,
+      stockAmount: usableCoupons(db, u.id),
+    })
+  })
+
+  app.get('/app/user/inviter', { config: { public: true } }, async (req) => {
+    const q = parse(z.object({ bindCode: z.string().trim().min(1).max(32) }), req.query)
+    const inviter = userByBindCode(db, q.bindCode)
+    if (!inviter) fail('邀请码无效')
+    return ok({ nickName: inviter!.nick_name, phonenumber: inviter!.phone })
+  })
+
+  app.get('/app/message/unread', async (req) => {
+    const row = db
+      .prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND state = '0'`)
+      .get(req.user!.id) as { n: number }
+    return ok({ total: row.n })
+  })
+
+  app.post('/app/push/device/add', async (req) => {
+    const body = parse(z.object({ deviceId: z.string().trim().min(1).max(200) }), req.body)
+    db.prepare(`UPDATE users SET push_device = ? WHERE id = ?`).run(body.deviceId, req.user!.id)
+    return ok()
+  })
+
+  app.post('/app/profile/update', async (req) => {
+    const body = parse(
+      z.looseObject({
+        nickName: z.string().trim().min(1, { message: '请输入昵称' }).max(30).optional(),
+        avatar: z.union([imageUrl, z.literal('')]).optional(),
+      }),
+      req.body,
+    )
+    const u = req.user!
+    db.prepare(`UPDATE users SET nick_name = ?, avatar = ? WHERE id = ?`).run(
+      body.nickName ?? u.nick_name,
+      body.avatar ?? u.avatar,
+      u.id,
+    )
+    return ok()
+  })
+
+  app.post('/app/transferInfo', async (req) => {
+    const body = parse(
+      z.object({
+        realName: z.string().trim().min(2, { message: '请输入真实姓名' }).max(30),
+        certNo: z.string().trim().regex(/^(\d{15}|\d{17}[\dXx])$/, { message: '身份证号码格式错误' }),
+      }),
+      req.body,
+    )
+    db.prepare(`UPDATE users SET real_name = ?, cert_no = ? WHERE id = ?`).run(
+      body.realName,
+      body.certNo.toUpperCase(),
+      req.user!.id,
+    )
+    return ok()
+  })
+
+  app.post('/user/update_phone', async (req) => {
+    const body = parse(
+      z.object({ phone, code: z.string().trim().regex(/^\d{4,8}$/, { message: '验证码错误' }), type: z.coerce.number().int().optional() }),
+      req.body,
+    )
+    const u = req.user!
+    const other = userByPhone(db, body.phone)
+    if (other && other.id !== u.id) fail('该手机号已被其他账号绑定')
+    if (db.prepare(`SELECT 1 FROM users WHERE user_name = ? AND id <> ?`).get(body.phone, u.id)) fail('该手机号已被其他账号绑定')
+    ctx.sms.verify(body.phone, body.code)
+    db.prepare(
+      `UPDATE users SET phone = ?, user_name = CASE WHEN user_name = phone THEN ? ELSE user_name END WHERE id = ?`,
+    ).run(body.phone, body.phone, u.id)
+    return ok()
+  })
+
+  app.get('/app/service/get/service', async (req) => {
+    const q = parse(z.object({ type: z.coerce.number().int().refine((t) => t === 100 || t === 200).default(100) }), req.query)
+    return ok(backendConfig(q.type))
+  })
+}
