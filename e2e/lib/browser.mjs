@@ -74,3 +74,19 @@ export async function useSession(context, tokens) {
 }
 
 export { api }
+
+/** A fixed point in Hangzhou, one of the seeded cities. */
+export const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+
+/** Answers the location explanation the app shows before it asks the browser. */
+export async function acceptLocationNotice(page) {
+  const dialog = page.locator('.system-dialog').filter({ hasText: '定位权限说明' })
+  try {
+    await dialog.waitFor({ timeout: 5000 })
+  } catch {
+    return false
+  }
+  await dialog.getByText('确定').click()
+  await dialog.waitFor({ state: 'hidden' })
+  return true
+}

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, signIn, useSession, baseURL } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
 
 let browser
 before(async () => {
@@ -11,9 +11,10 @@ after(async () => {
 })
 
 test('boots to the home tab, switches tabs and reopens a deep link after a reload', async () => {
-  const { context, page, errors } = await phone(browser)
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
   await useSession(context, await signIn('13800000400'))
   await page.goto(`${baseURL}/`)
+  await acceptLocationNotice(page)
   const tabBar = page.locator('nav.tab-bar')
   await tabBar.waitFor()
   assert.deepEqual(await tabBar.locator('.tab-bar__text').allTextContents(), ['首页', '订单', '我的'])

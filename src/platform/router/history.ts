@@ -1,7 +1,7 @@
 // Keeps the browser location in step with the top screen
 // ("#/" + route + "?" + query) and turns the back gesture into a step back.
-import { topPage, back, stackState, onStackChange } from './stack'
-import { findPage } from './pages'
+import { topPage, back, push, switchTab, stackState, onStackChange } from './stack'
+import { findPage, isTabRoute } from './pages'
 
 const MARK = 'tarvo'
 let installed = false
@@ -28,10 +28,8 @@ function trap(): void {
   history.pushState({ [MARK]: true, path: pathOf() }, '', location.href)
 }
 
-/** The screen the browser asks for at start: history state first (exact), then the hash. */
-export function initialUrl(): string | undefined {
-  const state = history.state as { path?: string } | null
-  if (state?.path && findPage(state.path)) return state.path
+/** The route the hash names ("#/route?query"), when it is one of the table. */
+function hashUrl(): string | undefined {
   const raw = location.hash.replace(/^#\/?/, '')
   if (!raw) return undefined
   let url = raw
@@ -43,6 +41,13 @@ export function initialUrl(): string | undefined {
   return findPage(url) ? url : undefined
 }
 
+/** The screen the browser asks for at start: history state first (exact), then the hash. */
+export function initialUrl(): string | undefined {
+  const state = history.state as { path?: string } | null
+  if (state?.path && findPage(state.path)) return state.path
+  return hashUrl()
+}
+
 export function installHistory(): void {
   if (installed || typeof window === 'undefined') return
   installed = true
@@ -50,7 +55,15 @@ export function installHistory(): void {
     sync()
     if (stackState.stack.length > 1) trap()
   })
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // An entry we did not write: a link or an address typed into this tab.
+    const foreign = !(event.state && (event.state as Record<string, unknown>)[MARK])
+    const url = foreign ? hashUrl() : undefined
+    if (url) {
+      trapped = false
+      void (isTabRoute(url) ? switchTab(url) : push(url))
+      return
+    }
     trapped = false
     if (stackState.stack.length > 1) void back()
     else sync()
