@@ -50,7 +50,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'))
 const baseURL = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', TZ: 'Asia/Shanghai' },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
 let serverLog = ''
