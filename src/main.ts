@@ -4,6 +4,7 @@ import App from './App.vue'
 import { registerPageLoaders, installHistory, initialUrl, reLaunch, ENTRY_ROUTE } from '@/platform/router'
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
+import { getToken } from '@/utils/request'
 import './styles/global.css'
 import '@/utils/wire-draft'
 
@@ -17,6 +18,7 @@ pinia.use(persistPlugin)
 app.use(pinia)
 installHistory()
 const first = initialUrl()
-void reLaunch(first ?? ENTRY_ROUTE)
+// signed out, the launch opens the login screen itself
+if (getToken()) void reLaunch(first ?? ENTRY_ROUTE)
 launch(launchOptionsOf(first ?? ENTRY_ROUTE))
 app.mount('#app')

@@ -1,0 +1,81 @@
+import { mount, flushPromises, enableAutoUnmount } from '@vue/test-utils'
+import { on } from '@/platform/events'
+import { useFeedback } from '@/platform/feedback'
+import ActivitySwiper from './ActivitySwiper.vue'
+
+const request = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn() }))
+vi.mock('@/utils/request', () => request)
+const nav = vi.hoisted(() => ({ navigate: vi.fn() }))
+vi.mock('@/utils/navigate', () => nav)
+
+enableAutoUnmount(afterEach)
+
+const toasts: string[] = []
+const loading = { shown: 0, hidden: 0 }
+const stocks = (count: number) => ({ rows: [{ id: 4, price: 1000, stockType: 2, stockName: '新人立减券', expirationDays: 30, count }] })
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  toasts.length = 0
+  loading.shown = loading.hidden = 0
+  useFeedback({ toast: (m) => void toasts.push(m), showLoading: () => void loading.shown++, hideLoading: () => void loading.hidden++ })
+  request.apiGet.mockReset()
+  request.apiPost.mockReset()
+  nav.navigate.mockReset()
+})
+
+async function openClaim() {
+  const wrapper = mount(ActivitySwiper, { attachTo: document.body })
+  await wrapper.get('[data-test="activity-coupon"]').trigger('click')
+  await flushPromises()
+  return wrapper
+}
+
+describe('ActivitySwiper', () => {
+  it('the invite banner opens the invitation screen', async () => {
+    const wrapper = mount(ActivitySwiper)
+    await wrapper.get('[data-test="activity-join"]').trigger('click')
+    expect(nav.navigate).toHaveBeenCalledWith('/pages/my/invite/invite')
+  })
+
+  it('the coupon banner lists the stocks; a claim toasts, raises receive-coupon and reloads', async () => {
+    request.apiGet.mockResolvedValueOnce(stocks(0)).mockResolvedValue(stocks(1))
+    request.apiPost.mockResolvedValue(null)
+    const received = vi.fn()
+    const stop = on('receive-coupon', received)
+    const wrapper = await openClaim()
+    expect(request.apiGet).toHaveBeenCalledWith('/app/stock/list', { pageSize: 100, channel: 1 })
+    expect(wrapper.text()).toContain('有效期30天')
+    const button = () => wrapper.get('[data-test="claim-button"]')
+    expect(button().text()).toBe('立即领取')
+    await button().trigger('click')
+    await flushPromises()
+    stop()
+    expect(request.apiPost).toHaveBeenCalledWith('/app/stockUser', { stockId: 4 })
+    expect(toasts).toEqual(['领取成功'])
+    expect(received).toHaveBeenCalledTimes(1)
+    expect(button().text()).toBe('领取成功')
+    expect(loading.hidden).toBeGreaterThanOrEqual(loading.shown)
+  })
+
+  it('a refused claim leaves the stocks and takes the loading indicator down', async () => {
+    request.apiGet.mockResolvedValue(stocks(1))
+    request.apiPost.mockRejectedValue({ code: 500, msg: '您已领取过该优惠券' })
+    const received = vi.fn()
+    const stop = on('receive-coupon', received)
+    const wrapper = await openClaim()
+    await wrapper.get('[data-test="claim-button"]').trigger('click')
+    await flushPromises()
+    stop()
+    expect(received).not.toHaveBeenCalled()
+    expect(request.apiGet).toHaveBeenCalledTimes(1)
+    expect(loading.shown).toBe(1)
+    expect(loading.hidden).toBeGreaterThanOrEqual(1)
+  })
+
+  it('without stocks it says so', async () => {
+    request.apiGet.mockResolvedValue({ rows: [] })
+    const wrapper = await openClaim()
+    expect(wrapper.text()).toContain('无优惠券')
+  })
+})

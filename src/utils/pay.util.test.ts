@@ -1,0 +1,119 @@
+import { amountDue, couponStockType, couponsForOrder, payFailureMessage, payWithWechat, requestOrderPay, wechatPayRequest } from './pay.util'
+
+const api = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn() }))
+vi.mock('@/utils/request', () => api)
+const pay = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+vi.mock('@/platform/pay', () => pay)
+
+beforeEach(() => {
+  api.apiGet.mockReset()
+  api.apiPost.mockReset()
+  pay.requestPayment.mockReset()
+})
+
+describe('amount due', () => {
+  it.each([
+    ['total 200 yuan less a 5 yuan coupon', 20000, { price: 500 }, '195.00'],
+    ['no coupon', 20000, null, '200.00'],
+    ['exact in fen (no float drift)', 30, { price: 10 }, '0.20'],
+    ['a coupon above the total is not floored', 100, { price: 300 }, '-2.00'],
+  ])('%s', (_, total, coupon, expected) => {
+    expect(amountDue(total, coupon)).toBe(expected)
+  })
+})
+
+describe('coupons for an order', () => {
+  it.each([
+    [1, 2],
+    ['1', 2],
+    [2, 1],
+    [undefined, 1],
+  ])('sourceType %s asks for stockType %s, unused, channel 1', async (sourceType, stockType) => {
+    api.apiGet.mockResolvedValue({ rows: [{ id: 1 }], total: 1 })
+    const rows = await couponsForOrder({ sourceType })
+    expect(api.apiGet).toHaveBeenCalledWith('/app/stockUser/list', { stockType, status: '1', channel: 1 })
+    expect(rows).toEqual([{ id: 1 }])
+    expect(couponStockType(sourceType)).toBe(stockType)
+  })
+
+  it('an answer without rows is an empty list', async () => {
+    api.apiGet.mockResolvedValue({ code: 200 })
+    expect(await couponsForOrder({ sourceType: 1 })).toEqual([])
+  })
+})
+
+describe('pay request', () => {
+  it('sends the coupon as goodsTag (stock) and couponId, and leaves both out without one', async () => {
+    api.apiPost.mockResolvedValue({})
+    await requestOrderPay('O1', { id: 7, stockId: 3 })
+    await requestOrderPay('O2', null)
+    expect(api.apiPost.mock.calls).toEqual([
+      ['/app/pay/order', { orderCode: 'O1', channel: 'wechat', scene: 'app', orderType: 1, goodsTag: 3, couponId: 7 }],
+      ['/app/pay/order', { orderCode: 'O2', channel: 'wechat', scene: 'app', orderType: 1 }],
+    ])
+  })
+})
+
+describe('WeChat Pay parameters', () => {
+  it('takes pay_sign and time_stamp when sign and timestamp are missing', () => {
+    const req = wechatPayRequest({ packageVal: 'Sign=WXPay', nonce_str: 'n1', pay_sign: 'PS', time_stamp: '1700000000', prepayId: 'wx1', partnerId: 'p1', nonceStr: 'n2' })
+    expect(req).toMatchObject({ provider: 'wxpay', signType: 'RSA', package: 'Sign=WXPay', paySign: 'PS', timeStamp: '1700000000' })
+    expect(req.orderInfo).toMatchObject({ noncestr: 'n2', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx1', pay_sign: 'PS' })
+  })
+
+  it('prefers sign and timestamp, and an empty sign falls back', () => {
+    expect(wechatPayRequest({ sign: 'S', pay_sign: 'PS', timestamp: '1', time_stamp: '2' })).toMatchObject({ paySign: 'S', timeStamp: '1' })
+    expect(wechatPayRequest({ sign: '', pay_sign: 'PS' }).paySign).toBe('PS')
+  })
+
+  it('passes every field of the parameters on, over its own defaults', () => {
+    expect(wechatPayRequest({ signType: 'HMAC', appid: 'wx0' })).toMatchObject({ signType: 'HMAC', appid: 'wx0' })
+  })
+})
+
+describe('pay failures', () => {
+  it.each([
+    ['requestPayment:fail cancel', '支付取消'],
+    ['requestPayment:fail cancel by user', '支付失败'],
+    ['requestPayment:fail client is not installed', '请安装微信客户端'],
+    ['requestPayment:fail 当前环境不支持微信支付', '支付失败'],
+    [undefined, '支付失败'],
+  ])('%s → %s', (errMsg, text) => {
+    expect(payFailureMessage(errMsg === undefined ? new Error('x') : { errMsg })).toBe(text)
+  })
+})
+
+describe('handing over to WeChat Pay', () => {
+  const data = (extra: Record<string, unknown> = {}) => JSON.stringify({ prepayId: 'wx9', packageVal: 'Sign=WXPay', sign: 'S', timestamp: '1', ...extra })
+
+  it('offers the cashier only for parameters the sandbox marked', async () => {
+    pay.requestPayment.mockResolvedValue(undefined)
+    await payWithWechat({ payData: data({ sandbox: true }), payAmount: 19500 })
+    await payWithWechat({ payData: data() })
+    const [sandboxCall, realCall] = pay.requestPayment.mock.calls
+    expect(sandboxCall[0]).toMatchObject({ provider: 'wxpay', paySign: 'S' })
+    expect(sandboxCall[1].sandbox).toMatchObject({ amount: '195.00' })
+    expect(realCall[1].sandbox).toBeNull()
+  })
+
+  it('the sandbox cashier confirms the prepay id with the backend', async () => {
+    pay.requestPayment.mockResolvedValue(undefined)
+    api.apiPost.mockResolvedValue({})
+    await payWithWechat({ payData: data({ sandbox: true }) })
+    await pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')
+    expect(api.apiPost).toHaveBeenCalledWith('/sandbox/pay/confirm', { prepayId: 'wx9' }, expect.objectContaining({ rejectError: true }))
+  })
+
+  it('a refused confirmation fails with the backend message', async () => {
+    pay.requestPayment.mockResolvedValue(undefined)
+    api.apiPost.mockRejectedValue({ code: 500, msg: '该支付单已支付' })
+    await payWithWechat({ payData: data({ sandbox: true }) })
+    await expect(pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')).rejects.toThrow('该支付单已支付')
+  })
+
+  it('unreadable parameters fail the payment without calling the runtime', async () => {
+    await expect(payWithWechat({ payData: 'not json' })).rejects.toBeTruthy()
+    await expect(payWithWechat({ payData: '' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    expect(pay.requestPayment).not.toHaveBeenCalled()
+  })
+})

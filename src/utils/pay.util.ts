@@ -1,0 +1,178 @@
+// Coupons and payment of a bid order: what the guest owes, the backend's pay
+// parameters handed to WeChat Pay, and what its failures mean to the guest.
+import { apiGet, apiPost } from '@/utils/request'
+import { compute, formatPrice } from '@/utils/format'
+import { requestPayment, type PaymentRequest, type PaymentOptions } from '@/platform/pay'
+import { AppSettings } from '@/config'
+
+/** A coupon the user holds; `price` in fen. */
+export interface UserCoupon {
+  id: number | string
+  stockId: number | string
+  price: number
+  /** 1: OTA coupon; anything else: platform coupon */
+  stockType: number | string
+  stockName: string
+  endTime?: string
+  /** 1 unused, 2 used, 3 expired */
+  status: number | string
+  [key: string]: unknown
+}
+
+/** A coupon kind that can be claimed; `count` above 0 means the user holds one. */
+export interface CouponStock {
+  id: number | string
+  price: number
+  stockType: number | string
+  stockName: string
+  expirationDays?: number
+  count?: number
+  [key: string]: unknown
+}
+
+export interface PageRows<T> {
+  rows?: T[]
+  total?: number
+}
+
+/** The `data` of a pay request. */
+export interface PayAnswer {
+  payData: string | Record<string, unknown>
+  payType?: string
+  prepayId?: string
+  payAmount?: number
+  [key: string]: unknown
+}
+
+/** Raised to open the coupon rules; heard by every CouponRuleModal. */
+export const SHOW_COUPON_RULE = 'show:coupon:rule'
+/** Raised after a coupon has been claimed. */
+export const RECEIVE_COUPON = 'receive-coupon'
+
+export const COUPON_CHANNEL = 1
+export const COUPON_STATUS_TEXT: Record<string, string> = { '1': '立即使用', '2': '已使用', '3': '已过期' }
+
+export const PAY_CANCELLED = 'requestPayment:fail cancel'
+
+export const couponUsable = (coupon: Pick<UserCoupon, 'status'>) => String(coupon.status) === '1'
+
+export function couponButtonText(status: unknown): string {
+  return COUPON_STATUS_TEXT[String(status)] ?? ''
+}
+
+/** "OTA" for coupons of the travel-agency stock, else the app's own name. */
+export function couponKindLabel(stockType: unknown): string {
+  return String(stockType) === '1' ? 'OTA' : AppSettings.title
+}
+
+/** The coupon kind that fits an order: own-stock orders take platform coupons. */
+export function couponStockType(sourceType: unknown): 1 | 2 {
+  return String(sourceType) === '1' ? 2 : 1
+}
+
+/** What is left to pay, as yuan text: the total less the chosen coupon (fen in). */
+export function amountDue(totalAmount: number | string | null | undefined, coupon?: Pick<UserCoupon, 'price'> | null): string {
+  if (!coupon) return formatPrice(totalAmount)
+  return formatPrice(compute.minus(totalAmount ?? 0, coupon.price ?? 0))
+}
+
+// ---- backend --------------------------------------------------------------
+
+export function listUserCoupons(query: { stockType?: number | string; status?: string; channel?: number; [key: string]: unknown }) {
+  return apiGet<PageRows<UserCoupon>>('/app/stockUser/list', query)
+}
+
+/** The unused coupons that fit the order, in the backend's order. */
+export async function couponsForOrder(order: { sourceType?: unknown }): Promise<UserCoupon[]> {
+  const page = await listUserCoupons({ stockType: couponStockType(order.sourceType), status: '1', channel: COUPON_CHANNEL })
+  return Array.isArray(page?.rows) ? page.rows : []
+}
+
+export async function listCouponStocks(): Promise<CouponStock[]> {
+  const page = await apiGet<PageRows<CouponStock>>('/app/stock/list', { pageSize: 100, channel: COUPON_CHANNEL })
+  return Array.isArray(page?.rows) ? page.rows : []
+}
+
+export function claimCoupon(stockId: CouponStock['id']) {
+  return apiPost('/app/stockUser', { stockId })
+}
+
+export function requestOrderPay(orderCode: string, coupon?: Pick<UserCoupon, 'id' | 'stockId'> | null) {
+  const body: Record<string, unknown> = { orderCode, channel: 'wechat', scene: 'app', orderType: 1 }
+  if (coupon) {
+    body.goodsTag = coupon.stockId
+    body.couponId = coupon.id
+  }
+  return apiPost<PayAnswer>('/app/pay/order', body)
+}
+
+// ---- WeChat Pay -----------------------------------------------------------
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** `payData` is a JSON text; an unreadable one is a failed payment, never a silent pass. */
+export function parsePayData(payData: unknown): Record<string, unknown> {
+  if (payData && typeof payData === 'object' && !Array.isArray(payData)) return payData as Record<string, unknown>
+  if (typeof payData === 'string' && payData.trim()) {
+    const parsed: unknown = JSON.parse(payData)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>
+  }
+  throw { errMsg: 'requestPayment:fail invalid payData' }
+}
+
+/** The request for WeChat Pay built from the backend's parameters P (both spellings accepted). */
+export function wechatPayRequest(p: Record<string, unknown>): PaymentRequest {
+  return {
+    provider: 'wxpay',
+    signType: 'RSA',
+    package: p.packageVal,
+    nonceStr: p.nonce_str,
+    paySign: present(p.sign) ? p.sign : p.pay_sign,
+    timeStamp: present(p.timestamp) ? p.timestamp : p.time_stamp,
+    ...p,
+    orderInfo: {
+      ...p,
+      noncestr: p.nonceStr,
+      package: p.packageVal,
+      partnerid: p.partnerId,
+      prepayid: p.prepayId,
+    },
+  }
+}
+
+/** The toast for a failed payment. */
+export function payFailureMessage(failure: unknown): string {
+  const errMsg = String((failure as { errMsg?: unknown } | null)?.errMsg ?? '')
+  if (errMsg === PAY_CANCELLED) return '支付取消'
+  if (errMsg.includes('client is not installed')) return '请安装微信客户端'
+  return '支付失败'
+}
+
+/**
+ * The sandbox backend marks its pay parameters and settles them through its own
+ * cashier; parameters of a real backend go to the runtime, which fails in a browser.
+ */
+export function sandboxCashier(answer: PayAnswer, params: Record<string, unknown>): PaymentOptions['sandbox'] {
+  if (params.sandbox !== true) return null
+  return {
+    amount: formatPrice((answer.payAmount ?? params.totalFee) as number | undefined),
+    confirm: async (prepayId: string) => {
+      await apiPost('/sandbox/pay/confirm', { prepayId }, { showLoading: true, rejectError: true }).catch(
+        (e: { msg?: string; message?: string }) => {
+          throw new Error(e?.msg || e?.message || '支付失败')
+        },
+      )
+    },
+  }
+}
+
+/** Hands the backend's answer to WeChat Pay; resolves when paid, rejects with the runtime's failure. */
+export function payWithWechat(answer: PayAnswer): Promise<void> {
+  let params: Record<string, unknown>
+  try {
+    params = parsePayData(answer?.payData)
+  } catch (e) {
+    return Promise.reject(e)
+  }
+  return requestPayment(wechatPayRequest(params), { sandbox: sandboxCashier(answer, params) })
+}
