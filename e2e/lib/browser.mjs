@@ -36,10 +36,15 @@ export async function shot(page, name) {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-async function api(path, body) {
+async function api(path, body, token) {
   const res = await fetch(baseURL + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ClientID: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e', 'X-Client-Env': 'app' },
+    headers: {
+      'Content-Type': 'application/json',
+      ClientID: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e',
+      'X-Client-Env': 'app',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const json = await res.json()

@@ -15,7 +15,7 @@ test('boots to the home tab, switches tabs and reopens a deep link after a reloa
   await useSession(context, await signIn('13800000400'))
   await page.goto(`${baseURL}/`)
   await acceptLocationNotice(page)
-  const tabBar = page.locator('nav.tab-bar')
+  const tabBar = page.locator('nav.tab-bar:visible')
   await tabBar.waitFor()
   assert.deepEqual(await tabBar.locator('.tab-bar__text').allTextContents(), ['首页', '订单', '我的'])
   assert.match(page.url(), /#\/pages\/index\/index$/)

@@ -73,5 +73,48 @@ test('a new guest signs in, bids, raises, pays and lands on the order', async ()
   await page.getByText('AI正在为您呼叫匹配房型').waitFor()
   await step('flow-calling')
 
+  // rooms are scarce: the raise popup opens, 20 yuan more is taken
+  await setStatus(orderCode, '102')
+  const raise = page.locator('[data-test="append-popup"]')
+  await raise.getByText('追加价格').waitFor({ timeout: 15000 })
+  await raise.locator('[data-test="append-input"]').fill('20')
+  await step('raise')
+  await page.locator('[data-test="append-confirm"]').click()
+  await toast(page, '追加成功').waitFor()
+  await raise.waitFor({ state: 'hidden' })
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('HOTEL_token')))
+  const raised = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, token)
+  assert.deepEqual(raised.appendVoList.map((a) => a.appendAmount), [2000])
+
+  // a hotel takes the order
+  await setStatus(orderCode, '103')
+  await page.getByText('酒店已接单').waitFor({ timeout: 15000 })
+  await page.locator('[data-test="api-room-card"]').first().waitFor()
+  await step('accepted')
+
+  // pay: no guest yet, so the guest form comes first, then the sandbox cashier
+  await page.locator('[data-test="flow-pay"]').click()
+  const guestForm = page.locator('.customer-form-popup')
+  await guestForm.getByPlaceholder('请输入入住人姓名').waitFor()
+  await guestForm.getByPlaceholder('请输入入住人姓名').fill('张三')
+  await guestForm.getByPlaceholder('请输入入住人电话').fill('13912345678')
+  await step('guest-form')
+  await guestForm.locator('.sheet-actions__button.is-ok').click()
+  const cashier = page.locator('[data-test="cashier-sheet"]')
+  await cashier.waitFor({ timeout: 15000 })
+  await step('cashier')
+  await cashier.locator('[data-test="cashier-confirm"]').click()
+  await toast(page, '支付成功').waitFor({ timeout: 15000 })
+  await page.waitForURL(new RegExp(`#/pages/order/order-detail/order-detail\\?orderCode=${orderCode}`))
+  await page.locator('.page-host[data-route="pages/order/order-detail/order-detail"]').waitFor()
+  await step('order-detail')
+  const paid = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, token)
+  assert.equal(paid.orderStatus, '300')
+  assert.deepEqual(paid.guestsVoList.map((g) => g.name), ['张三'])
+
+  // the back gesture closes the order detail and returns to the home tab
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/index\/index/)
+
   assert.deepEqual(errors, [])
 })

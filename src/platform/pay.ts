@@ -4,6 +4,7 @@
 // in a cashier, and a sheet of ours stands in for the payment app; anywhere
 // else the request fails the way the runtime reports a missing facility, so
 // a payment is never reported as done when it was not.
+import { feedback } from './feedback'
 import { createApp, type App } from 'vue'
 import CashierSheet from './CashierSheet.vue'
 
@@ -51,6 +52,8 @@ function openCashier(request: PaymentRequest, cashier: SandboxCashier): Promise<
     const host = document.createElement('div')
     document.body.appendChild(host)
     const prepayId = prepayIdOf(request)
+    // the cashier takes over the screen, as the payment sheet of the runtime would
+    feedback.hideLoading()
     // the outcome is given once the sheet is gone, so what follows shows above nothing
     const app: App = createApp(CashierSheet, {
       amount: cashier.amount,
