@@ -124,6 +124,25 @@ describe('OrderSocket connection', () => {
     expect(tasks).toHaveLength(2)
   })
 
+  it('two setups in a row leave one connection: the one that lost the race is closed when it opens', async () => {
+    const s = new OrderSocket()
+    const first = s.setup()
+    const second = s.setup()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tasks).toHaveLength(2)
+    const [loser, winner] = tasks
+    loser.fire('open')
+    expect(loser.closedWith).toEqual([1000, '关闭'])
+    loser.fire('close', { code: 1000, reason: '关闭' })
+    await expect(first).rejects.toThrow()
+    winner.fire('open')
+    await second
+    expect(s.socket).toBe(winner)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(loser.sent).toEqual([])
+    expect(winner.sent).toHaveLength(1)
+  })
+
   it('an immediate failure rejects and plans nothing', async () => {
     connectFails = true
     const s = new OrderSocket()

@@ -107,7 +107,16 @@ export class OrderSocket {
       this.pendingOpen.set(task, fail)
 
       task.onOpen(() => {
-        if (this.socket !== task) return
+        // A setup that overlapped this one has replaced it: a second live
+        // connection would deliver every order event twice.
+        if (this.socket !== task) {
+          try {
+            task.close(1000, '关闭')
+          } catch {
+            /* already gone */
+          }
+          return
+        }
         opened = true
         clearTimeout(openTimer)
         this.pendingOpen.delete(task)
