@@ -3,10 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
+import { useSystem, webSystem, type PlatformName } from '@/platform/system'
 import { AppSettings } from '@/config'
 import { fillSeams, resetSeams } from '@/utils/seams'
 import { navigate } from '@/utils/navigate'
 import { useUserStore } from '@/store/user'
+import { useAppStore } from '@/store/app'
 import { launch, launchOptionsOf, parseScene } from '@/launch'
 
 vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
@@ -30,7 +32,10 @@ beforeEach(() => {
   for (const level of ['debug', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
-afterEach(() => resetSeams())
+afterEach(() => {
+  resetSeams()
+  useSystem({ getSystemInfo: webSystem.getSystemInfo })
+})
 
 const paths = () => sent.map((r) => `${new URL(r.url).pathname}${r.query?.type ? `?type=${r.query.type}` : ''}`)
 
@@ -50,6 +55,16 @@ describe('launch', () => {
     expect(socket).toHaveBeenCalledWith(false)
     await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/app/service/get/service?type=100', '/app/user/info'])))
     expect(sent.every((r) => r.headers?.Authorization === 'Bearer tok')).toBe(true)
+  })
+
+  // iOS starts with the agreement holding, the web accepts it on the first check
+  it.each(['ios', 'web'] as PlatformName[])('on %s the window is measured and push is listened to', async (platform) => {
+    useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), platform, windowHeight: 800 }) })
+    const listenPush = vi.fn()
+    fillSeams({ checkNotification: async () => true, listenPush })
+    launch(launchOptionsOf('pages/index/index'))
+    await vi.waitFor(() => expect(listenPush).toHaveBeenCalledTimes(1))
+    expect(useAppStore().page.anchors).toEqual([528, 690])
   })
 
   it('a backend address stored by the developer screen wins', () => {

@@ -82,8 +82,10 @@ export function launch(options: LaunchOptions): void {
     seams.socketSetup(false)
   }
 
-  // the first screen that opens the app store asks for the privacy agreement
-  useAppStore().checkIsAgreePrivacy()
+  // the first screen that opens the app store asks for the privacy agreement; an
+  // agreement that already holds (iOS starts agreed) still needs the measurement
+  const app = useAppStore()
+  if (app.checkIsAgreePrivacy()) void app.measureWindow()
 
   if (!isMerchantApp) captureInviter(options.query)
 

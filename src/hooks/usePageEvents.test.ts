@@ -66,14 +66,24 @@ describe('usePageEvents', () => {
     await settle()
     await push('pages/my/guest/guest')
     await settle()
-    // hidden before its delayed event: that one never fires
+    // hidden within its first second: the delayed event still comes, a second after the show
     await vi.advanceTimersByTimeAsync(2000)
-    expect(seen).toEqual(['onShow:home', 'onHide:home'])
+    expect(seen).toEqual(['onShow:home', 'onHide:home', 'onShowDelayed:home'])
     seen.length = 0
     await back()
     await settle()
     expect(seen).toEqual(['onShow:home', 'onLastShow:home'])
     expect(callbacks.onShow).toHaveBeenCalledTimes(2)
     expect(callbacks.onLastShow).toHaveBeenCalledTimes(1)
+  })
+
+  it('closing the screen drops its pending delayed event', async () => {
+    mount(PageStack)
+    await reLaunch('pages/index/index')
+    await settle()
+    await reLaunch('pages/my/guest/guest')
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(seen).toEqual(['onShow:home', 'onHide:home'])
   })
 })

@@ -13,7 +13,8 @@ export interface PageEventCallbacks {
 export function usePageEvents(page: string, callbacks: PageEventCallbacks = {}) {
   const emitPage = (event: string, payload?: unknown) => emit(`${event}:${page}`, payload)
   let hiddenOnce = false
-  let delayed: ReturnType<typeof setTimeout> | undefined
+  // every show gets its own delayed event; only closing the screen drops them
+  const delayed = new Set<ReturnType<typeof setTimeout>>()
 
   onShow(() => {
     emitPage('onShow')
@@ -22,16 +23,21 @@ export function usePageEvents(page: string, callbacks: PageEventCallbacks = {}) 
       emitPage('onLastShow')
       callbacks.onLastShow?.()
     }
-    clearTimeout(delayed)
-    delayed = setTimeout(() => emitPage('onShowDelayed'), SHOW_DELAY)
+    const timer = setTimeout(() => {
+      delayed.delete(timer)
+      emitPage('onShowDelayed')
+    }, SHOW_DELAY)
+    delayed.add(timer)
   })
   onHide(() => {
     hiddenOnce = true
-    clearTimeout(delayed)
     emitPage('onHide')
   })
   onReachBottom(() => emitPage('onReachBottom'))
-  onUnmounted(() => clearTimeout(delayed))
+  onUnmounted(() => {
+    for (const timer of delayed) clearTimeout(timer)
+    delayed.clear()
+  })
 
   return emitPage
 }

@@ -13,6 +13,15 @@ export interface DocumentFacility {
 
 export const webDocument: DocumentFacility = {
   async open(url) {
+    // document addresses come from the backend and the remote configuration: a
+    // javascript: or data: address would run in this app's origin
+    let protocol = ''
+    try {
+      protocol = new URL(url, location.href).protocol
+    } catch {
+      /* unreadable address */
+    }
+    if (protocol !== 'https:' && protocol !== 'http:') throw new Error('openDocument:fail invalid url')
     const tab = window.open(url, '_blank')
     if (!tab) throw new Error('openDocument:fail blocked')
     tab.opener = null
