@@ -120,4 +120,15 @@ describe('SmsCode', () => {
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('an answer arriving after it went away starts no countdown', async () => {
+    let answer!: () => void
+    apiPost.mockReturnValue(new Promise<void>((r) => (answer = r)))
+    const w = setup()
+    await w.trigger('click')
+    w.unmount()
+    answer()
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -178,6 +178,27 @@ describe('one-click panel', () => {
   })
 
   it.each([
+    ['a refused login stays on the screen', 'login', false],
+    ['a failing profile load after the tokens were stored still goes home', 'afterLogin', true],
+  ])('%s', async (_, failing, home) => {
+    useCarrier({ login: vi.fn(async () => ({ access_token: 'carrier-token', openid: 'open-1' })), closeAuthView: vi.fn() })
+    const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined)
+    vi.spyOn(feedback, 'showLoading').mockImplementation(() => undefined)
+    if (failing === 'login') apiPost.mockRejectedValue({ code: 500, msg: '认证失败' })
+    else {
+      apiPost.mockResolvedValue(TOKENS)
+      user.afterLogin.mockRejectedValue(new Error('profile answer without user'))
+    }
+    const { wrapper } = mountIn(OneClickLogin)
+    await agree(wrapper)
+    await wrapper.get('.one-click__button').trigger('click')
+    await flushPromises()
+    expect(hide).toHaveBeenCalled()
+    expect(nav.goHome).toHaveBeenCalledTimes(home ? 1 : 0)
+    expect(user.afterLogin).toHaveBeenCalledTimes(failing === 'login' ? 0 : 1)
+  })
+
+  it.each([
     ['closed by the user', new CarrierError('用户关闭验证', 'USER_CLOSED'), []],
     ['any other failure', new CarrierError('login:fail 未检测到可用的蜂窝网络', 'CARRIER_UNAVAILABLE'), ['失败，请检查蜂窝网络是否开启']],
   ])('carrier %s: view closed, toasts %j, no login', async (_, error, shown) => {
