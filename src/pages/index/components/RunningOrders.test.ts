@@ -7,7 +7,7 @@ import { useOrderStore, FLOW_PATH } from '@/store/order'
 const navigate = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
-import RunningOrders, { FEATURE_TEXTS } from './RunningOrders.vue'
+import RunningOrders, { FEATURE_TEXTS, ORDER_DETAIL_PATH } from './RunningOrders.vue'
 import { useHarness } from '../test-harness'
 
 const h = useHarness()
@@ -54,7 +54,7 @@ describe('RunningOrders', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
-  it('shows one card per order with its status view, and opens the offer screen', async () => {
+  it('shows one card per order with its status view; opens the offer screen, or the detail past the offer flow', async () => {
     const order = useOrderStore()
     order.running_orders = [running('A1', '102'), running('B2', '300', '待酒店确认')]
     const w = mount(RunningOrders, { global })
@@ -66,8 +66,10 @@ describe('RunningOrders', () => {
     // no headline of its own: the backend's text
     expect(cards[1].text()).toContain('待酒店确认')
     expect(cards[1].text()).toContain('查看订单')
+    await cards[0].trigger('click')
+    expect(navigate).toHaveBeenLastCalledWith(FLOW_PATH, { params: { orderCode: 'A1' } })
     await cards[1].trigger('click')
-    expect(navigate).toHaveBeenCalledWith(FLOW_PATH, { params: { orderCode: 'B2' } })
+    expect(navigate).toHaveBeenLastCalledWith(ORDER_DETAIL_PATH, { params: { orderCode: 'B2' } })
   })
 
   it.each([

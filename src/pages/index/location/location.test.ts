@@ -6,8 +6,8 @@ import { loadScreen, provideScreen, screenInstance, useHarness } from '../test-h
 
 const fetchJson = vi.fn()
 vi.mock('@/utils/app', async (original) => ({ ...(await original<object>()), fetchJson: (...a: unknown[]) => fetchJson(...a) }))
-const goBack = vi.fn(() => Promise.resolve())
-vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), goBack: () => goBack() }))
+const backOrHome = vi.fn(() => Promise.resolve())
+vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), backOrHome: () => backOrHome() }))
 
 import CityPicker, { hotCitiesOf, searchCities, DEFAULT_HOT_CITIES } from './location.vue'
 
@@ -93,14 +93,14 @@ describe('city picker', () => {
     expect(getStorageSync('districts')).toBe('')
   })
 
-  it('choosing a popular city sets it as the location unchanged and goes back', async () => {
+  it('choosing a popular city sets it as the location unchanged and leaves the picker', async () => {
     fetchJson.mockRejectedValue(new Error('offline'))
     const location = useLocationStore()
     const set = vi.spyOn(location, 'setLocation').mockImplementation(() => undefined)
     const w = await open()
     await w.findAll('[data-test="hot-city"]')[1].trigger('click')
     expect(set).toHaveBeenCalledWith({ cityCode: '310100', cityName: '上海' })
-    expect(goBack).toHaveBeenCalledTimes(1)
+    expect(backOrHome).toHaveBeenCalledTimes(1)
   })
 
   it('the search overlay lists matches while it is open and there is text; a tap beside the list closes it', async () => {

@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
-import { useOrderStore } from '@/store/order'
+import { defaultStay, useOrderStore } from '@/store/order'
 import { loadScreen, provideScreen, screenInstance, useHarness } from '../test-harness'
 
-const goBack = vi.fn(() => Promise.resolve())
-vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), goBack: () => goBack() }))
+const backOrHome = vi.fn(() => Promise.resolve())
+vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), backOrHome: () => backOrHome() }))
 
 import DateRange, { markDay, BOOKING_WINDOW_MS, type CalendarDay } from './date-range.vue'
 
@@ -64,14 +64,22 @@ describe('date screen', () => {
     expect(props.maxDate.getTime() - props.minDate.getTime()).toBe(BOOKING_WINDOW_MS)
   })
 
-  it('confirming the preset unchanged writes the same dates back and goes back', async () => {
+  it('opened by its link before any screen set the stay, presets the default stay', async () => {
+    const order = useOrderStore()
+    const { calendar } = await open()
+    const stay = defaultStay()
+    expect((calendar().props() as { defaultDate: Date[] }).defaultDate.map(ymd)).toEqual([stay.startDate, stay.endDate])
+    expect([order.form.startDate, order.form.endDate]).toEqual([stay.startDate, stay.endDate])
+  })
+
+  it('confirming the preset unchanged writes the same dates back and leaves the screen', async () => {
     const order = useOrderStore()
     order.form.startDate = ymd(days(0))
     order.form.endDate = ymd(days(1))
     const { w } = await open()
     await w.find('[data-test="date-confirm"]').trigger('click')
     expect([order.form.startDate, order.form.endDate]).toEqual([ymd(days(0)), ymd(days(1))])
-    expect(goBack).toHaveBeenCalledTimes(1)
+    expect(backOrHome).toHaveBeenCalledTimes(1)
   })
 
   it('without a complete range: "请选择日期", the draft stays, the screen stays', async () => {
@@ -83,7 +91,7 @@ describe('date screen', () => {
     await w.find('[data-test="date-confirm"]').trigger('click')
     expect(h.toasts).toEqual(['请选择日期'])
     expect([order.form.startDate, order.form.endDate]).toEqual([ymd(days(0)), ymd(days(1))])
-    expect(goBack).not.toHaveBeenCalled()
+    expect(backOrHome).not.toHaveBeenCalled()
   })
 
   it('the same day twice gives equal dates: one night', async () => {
