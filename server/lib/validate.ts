@@ -6,17 +6,28 @@ function fieldName(path: PropertyKey[]): string {
   return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[') || '请求体'
 }
 
+/** The value the request itself carried at a path (coercion has not touched it). */
+function sentAt(input: unknown, path: PropertyKey[]): unknown {
+  let v = input
+  for (const key of path) {
+    if (v === null || typeof v !== 'object') return undefined
+    v = (v as Record<PropertyKey, unknown>)[key]
+  }
+  return v
+}
+
 /** Zod issues in the words of the app: the field is always named. */
-export function issueMessage(issue: z.core.$ZodIssue): string {
+export function issueMessage(issue: z.core.$ZodIssue, input?: unknown): string {
   const name = fieldName(issue.path)
-  const missing = issue.code === 'invalid_type' && (issue.input === undefined || issue.input === null)
+  const sent = sentAt(input, issue.path)
+  const missing = issue.code === 'invalid_type' && (sent === undefined || sent === null)
   // Our own messages are Chinese and name the field in the user's words.
   if (!missing && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
   switch (issue.code) {
     case 'invalid_type':
-      return issue.input === undefined || issue.input === null ? `缺少参数：${name}` : `参数格式错误：${name}`
+      return missing ? `缺少参数：${name}` : `参数格式错误：${name}`
     case 'too_small':
-      return issue.origin === 'string' && issue.minimum === 1 && (issue.input as string) === ''
+      return issue.origin === 'string' && issue.minimum === 1 && typeof sent === 'string' && sent.trim() === ''
         ? `缺少参数：${name}`
         : `参数过小或过短：${name}`
     case 'too_big':
@@ -32,7 +43,7 @@ export function issueMessage(issue: z.core.$ZodIssue): string {
 
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
   const r = schema.safeParse(input)
-  if (!r.success) throw new ApiError(issueMessage(r.error.issues[0]!), 500)
+  if (!r.success) throw new ApiError(issueMessage(r.error.issues[0]!, input), 500)
   return r.data
 }
 

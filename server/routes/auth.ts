@@ -13,7 +13,7 @@ const common = {
   bindCode: z.string().max(32).optional(),
 }
 const loginBody = z.discriminatedUnion('grantType', [
-  z.object({ grantType: z.literal('sms'), phonenumber: phone, smsCode: z.string().trim().regex(/^\d{4,8}$/), ...common }),
+  z.object({ grantType: z.literal('sms'), phonenumber: phone, smsCode: z.string().trim().regex(/^\d{4,8}$/, { message: '验证码错误' }), ...common }),
   z.object({ grantType: z.literal('password'), username: z.string().trim().min(1).max(64), password: z.string().min(1).max(128), ...common }),
   z.object({ grantType: z.literal('current'), accessToken: z.string().min(1).max(200), openid: z.string().min(1).max(200), ...common }),
 ])

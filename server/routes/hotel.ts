@@ -10,6 +10,9 @@ import { fromMs } from '../lib/time'
 import { date, idParam, latitude, longitude, paging, parse } from '../lib/validate'
 import { imageUrl } from './user'
 
+// A draft that has no dates yet sends them empty: an empty date means none.
+const optDate = z.preprocess((v) => (v === '' ? undefined : v), date.optional())
+
 const place = {
   latitude: latitude.optional(),
   longitude: longitude.optional(),
@@ -29,12 +32,14 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
         sort: z.coerce.number().int().optional(),
         pageSize: z.coerce.number().int().min(1).max(50).default(20),
         pageIndex: z.coerce.number().int().min(1).max(1000).default(1),
-        checkInDate: date.optional(),
-        checkOutDate: date.optional(),
+        checkInDate: optDate,
+        checkOutDate: optDate,
       }),
       req.query,
     )
     const point = placePoint(q)
+    // A chosen city whose centre we do not know simply has no hotels near it.
+    if (!point && q.cityCode) return ok({ success: true, msg: '', data: { count: 0, hotelList: [] } })
     if (!point) return ok({ success: false, msg: '请先选择位置', data: { count: 0, hotelList: [] } })
     const near = hotelsNear(db, point.lat, point.lng, q.range * 1000)
     const minPrice = db.prepare(`SELECT MIN(price) AS p FROM rooms WHERE hotel_id = ?`)
@@ -52,7 +57,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/app/shpanhe/price/', pub, async (req) => {
     const q = parse(
-      z.looseObject({ ...place, roomType: z.coerce.number().int().min(1).max(4), checkInDate: date.optional(), checkOutDate: date.optional() }),
+      z.looseObject({ ...place, roomType: z.coerce.number().int().min(1).max(4), checkInDate: optDate, checkOutDate: optDate }),
       req.query,
     )
     const point = placePoint(q)

@@ -22,15 +22,35 @@ import { date, fen, latitude, longitude, paging, parse, phone, positiveFen } fro
 const MAX_NIGHTS = 30
 const MAX_AHEAD_DAYS = 180
 
-const roomLine = z.looseObject({
-  roomType: z.coerce.number().int().min(1).max(4),
-  num: z.coerce.number().int().min(1).max(20),
-  userBid: positiveFen,
-  minListingPrice: fen,
-  maxListingPrice: positiveFen,
-  hotelStar: z.array(z.coerce.number().int().min(2).max(5)).max(4).optional(),
-  distance: z.coerce.number().min(0.5).max(50).optional(),
-})
+/**
+ * A re-match posts the lines of the order record back as they are. On those lines
+ * `hotelStar` is the star of the hotel that took the order (a number, or null before
+ * any did); the stars and distance the guest asked for stand in `hotelStarList` and
+ * `distanceKm`.
+ */
+function fromOrderRecord(line: unknown): unknown {
+  if (!line || typeof line !== 'object' || Array.isArray(line)) return line
+  const l = { ...(line as Record<string, unknown>) }
+  if (typeof l.hotelStar === 'number' || l.hotelStar === null) {
+    if (Array.isArray(l.hotelStarList)) l.hotelStar = l.hotelStarList
+    else delete l.hotelStar
+  }
+  if ((l.distance === undefined || l.distance === null) && typeof l.distanceKm === 'number') l.distance = l.distanceKm
+  return l
+}
+
+const roomLine = z.preprocess(
+  fromOrderRecord,
+  z.looseObject({
+    roomType: z.coerce.number().int().min(1).max(4),
+    num: z.coerce.number().int().min(1).max(20),
+    userBid: positiveFen,
+    minListingPrice: fen,
+    maxListingPrice: positiveFen,
+    hotelStar: z.array(z.coerce.number().int().min(2).max(5)).max(4).optional(),
+    distance: z.coerce.number().min(0.5).max(50).optional(),
+  }),
+)
 
 const newOrder = z.looseObject({
   checkInDate: date,

@@ -69,6 +69,28 @@ describe('order lifecycle over the live channel', () => {
     sock.close()
   })
 
+  // A re-match posts the lines of the order record back as they are: there `hotelStar`
+  // is the star of the hotel that took the order (null before one did).
+  it.each([
+    ['still calling', '100'],
+    ['taken by a hotel', '103'],
+  ])('re-posts the lines of an order %s with the stars and distance that were asked', async (_name, status) => {
+    const code = (await env.sb.api.post('/app/order/hotel', bid({}, { hotelStar: [3, 4], distance: 5 }), env.token)).data
+    if (status !== '100') await setStatus(code, status)
+    const order = (await detail(code)).data
+    const first = order.hotelVoList[0]
+    expect(Array.isArray(first.hotelStar)).toBe(false)
+    expect((await env.sb.api.post('/app/order/hotel/cancel', { orderCode: code }, env.token)).code).toBe(200)
+    const again = await env.sb.api.post(
+      '/app/order/hotel',
+      { ...order, checkInDate: first.checkInDate, checkOutDate: first.checkOutDate, lng: order.lon, userAddress: first.userAddress, roomList: order.hotelVoList, rematch: true },
+      env.token,
+    )
+    expect(again.code, again.msg).toBe(200)
+    const line = (await detail(again.data)).data.hotelVoList[0]
+    expect(line).toMatchObject({ hotelStarList: [3, 4], distanceKm: 5, userBid: first.userBid, roomType: first.roomType, num: first.num })
+  })
+
   it('cancels a running order and refuses to cancel it again', async () => {
     const sock = openSocket(env.sb.url, { token: env.token, via: 'header' })
     await sock.opened

@@ -84,4 +84,21 @@ describe('map web service', () => {
     const nowhere = await getJson('/app/shpanhe/query?cityName=x')
     expect(nowhere.data).toMatchObject({ success: false })
   })
+
+  // The places and dates the app really sends: a picked city may have no centre, and the
+  // draft's dates may still be empty.
+  it.each([
+    ['a seeded city by its code alone', 'cityCode=510100&cityName=成都', true, (n: number) => n > 0],
+    ['a city whose centre is unknown', 'cityCode=130100&cityName=石家庄', true, (n: number) => n === 0],
+    ['empty dates', 'latitude=30.657&longitude=104.066&checkInDate=&checkOutDate=', true, (n: number) => n > 0],
+    ['no place at all', 'checkInDate=&checkOutDate=', false, (n: number) => n === 0],
+  ])('answers the nearby hotels and a quote for %s', async (_name, place, success, count) => {
+    const near = await getJson(`/app/shpanhe/query?pageSize=20&pageIndex=1&sort=4&range=15&${place}`)
+    expect(near.code).toBe(200)
+    expect(near.data.success).toBe(success)
+    expect(count(near.data.data.count)).toBe(true)
+    const quote = await getJson(`/app/shpanhe/price/?roomType=1&${place}`)
+    expect(quote.code).toBe(200)
+    expect(quote.data.priceList.length).toBeGreaterThan(0)
+  })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { bid, plusDays, today, useSandbox } from './harness'
+import { bid, CLIENT_ID, plusDays, today, useSandbox } from './harness'
 
 const env = useSandbox('13800000400')
 
@@ -58,6 +58,26 @@ describe('bodies and queries of other calls', () => {
     ['POST', '/app/review', [], '请求体'],
     ['GET', '/app/shpanhe/price/?roomType=7', undefined, 'roomType'],
     ['POST', '/app/sms/send', { phone: '1234' }, '手机号格式错误'],
+    ['POST', '/app/sms/send', { smsType: 'code' }, '缺少参数：phone'],
+    ['POST', '/app/sms/send', { phone: 13800001234 }, '参数格式错误：phone'],
+    ['POST', '/auth/login', { grantType: 'sms', phonenumber: '13800001234', smsCode: 'abcd', clientId: CLIENT_ID }, '验证码错误'],
+    ['POST', '/auth/login', { grantType: 'sms', phonenumber: '1380000', smsCode: '123456', clientId: CLIENT_ID }, '手机号格式错误'],
+    ['POST', '/auth/login', { grantType: 'password', username: ' ', password: 'x', clientId: CLIENT_ID }, '缺少参数：username'],
+    ['GET', '/app/shpanhe/price/?latitude=30.6&longitude=104.0', undefined, '缺少参数：roomType'],
+    ['GET', '/app/shpanhe/price/?roomType=1&checkInDate=2025-13-01', undefined, 'checkInDate'],
+    ['GET', '/app/shpanhe/query?latitude=95&longitude=104', undefined, 'latitude'],
+    ['GET', '/app/shpanhe/query?latitude=30.6&longitude=104&range=far', undefined, '参数格式错误：range'],
+    ['GET', '/app/shpanhe/query?latitude=30.6&longitude=104&pageSize=500', undefined, 'pageSize'],
+    ['POST', '/app/order/hotel/append', { orderCode: 'nope', appendAmount: 20.5 }, '参数格式错误：appendAmount'],
+    ['POST', '/app/order/hotel/append', { orderCode: 'nope', appendAmount: 0 }, 'appendAmount'],
+    ['POST', '/app/pay/order', { channel: 'wechat' }, '缺少参数：orderCode'],
+    ['POST', '/app/pay/order', { orderCode: 'nope', channel: 'alipay' }, '仅支持微信支付'],
+    ['POST', '/app/pay/order', { orderCode: 'nope', channel: 'wechat', couponId: 'first' }, 'couponId'],
+    ['POST', '/app/order/hotel/guests', [], '请选择入住人'],
+    ['POST', '/app/order/hotel/guests', { orderCode: 'nope', name: '张三', phone: '13800001234' }, '请求体'],
+    ['POST', '/app/order/hotel/guests', [{ orderCode: 'nope', name: '张三', phone: '1380000' }], '手机号格式错误'],
+    ['POST', '/app/order/hotel/guests', [{ orderCode: 'nope', name: '', phone: '13800001234' }], '请输入姓名'],
+    ['POST', '/app/order/hotel/guests', [{ orderCode: 'a', name: '张三', phone: '13800001234' }, { orderCode: 'b', name: '李四', phone: '13800001235' }], '同一订单'],
   ])('%s %s', async (method, path, body, msg) => {
     const res = await env.sb.api.raw(method, path, body, env.token)
     expect(res.status).toBe(200)
