@@ -42,6 +42,17 @@ describe('MyModal', () => {
     expect(w.find('.my-modal').isVisible()).toBe(true)
   })
 
+  it('stands above a sheet opened before it, unless given a higher place in the popup layer', async () => {
+    const zOf = (w: { find: (s: string) => { element: Element } }) => Number((w.find('.van-popup').element as HTMLElement).style.zIndex)
+    const sheet = mount(MyPopup, { props: { modelValue: true } })
+    const modal = mount(MyModal, { props: { modelValue: true } })
+    const high = mount(MyModal, { props: { modelValue: true, zIndex: 3000 } })
+    await nextTick()
+    expect(zOf(sheet)).toBeGreaterThan(0)
+    expect(zOf(modal)).toBeGreaterThan(zOf(sheet))
+    expect(zOf(high)).toBe(3000)
+  })
+
   it('an overlay tap closes; hideCancel leaves one button', async () => {
     const w = mount(MyModal, { props: { modelValue: true, hideCancel: true } })
     expect(w.findAll('.my-modal__button')).toHaveLength(1)

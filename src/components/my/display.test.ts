@@ -14,6 +14,7 @@ import CollapsePanel from './CollapsePanel.vue'
 import MySkeleton from './MySkeleton.vue'
 import MyTab from './MyTab.vue'
 import RadioGroup from './RadioGroup.vue'
+import Qrcode from './Qrcode.vue'
 
 setActivePinia(createPinia())
 
@@ -99,6 +100,7 @@ describe('small components', () => {
     ['text', 'plain text', 'plain text'],
     ['record', { a: 1 }, '{\n  "a": 1\n}'],
     ['empty', null, 'null'],
+    ['empty text', '', 'null'],
   ])('Json shows a %s', (_n, json, text) => {
     expect(mount(Json, { props: { json } }).find('pre').element.textContent).toBe(text)
   })
@@ -114,6 +116,13 @@ describe('small components', () => {
     expect(toast).toHaveBeenCalledWith('复制成功', 2000)
     expect(parent).not.toHaveBeenCalled()
     expect(mount(CopyText, { props: { text: '' } }).html()).toBe('<!--v-if-->')
+  })
+
+  it('Qrcode with nothing to encode answers a save with "保存失败"', async () => {
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => undefined)
+    const w = mount(Qrcode, { props: { url: '' } })
+    await expect((w.vm as unknown as { saveQrcode(): Promise<void> }).saveQrcode()).rejects.toBeTruthy()
+    expect(toast).toHaveBeenCalledWith('保存失败', 2000)
   })
 
   it('CollapsePanel toggles on its title only', async () => {
@@ -160,6 +169,17 @@ describe('MyTab and RadioGroup', () => {
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['甲', '乙'])
     await w.findAll('.van-tab')[1].trigger('click')
     expect(w.emitted('update:modelValue')![0][0]).toEqual(a)
+  })
+
+  it.each([
+    [4, 4, false],
+    [5, 4, true],
+    [3, 2, true],
+  ])('with %i tabs and slidableNum %i the tabs scroll sideways: %s', async (n, slidableNum, scrolls) => {
+    const options = Array.from({ length: n }, (_, i) => `第${i + 1}类`)
+    const w = mount(MyTab, { props: { options, modelValue: options[0], slidableNum } })
+    await flushPromises()
+    expect(w.find('.van-tabs__nav').classes().includes('van-tabs__nav--complete')).toBe(scrolls)
   })
 
   it('RadioGroup sets the model and emits change with the value', async () => {
