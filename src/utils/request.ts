@@ -45,6 +45,16 @@ export function getToken(): string {
   return typeof t === 'string' ? t : ''
 }
 
+/** The headers that identify the app and the signed-in user to the backend (also sent with uploads). */
+export function backendHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const token = getToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+  headers['X-Client-Env'] = 'app'
+  headers.ClientID = CLIENT_ID
+  return headers
+}
+
 /** Exactly one "/" between base and path, with or without the path's leading slash. */
 export function joinURL(base: string, path: string): string {
   if (/^https?:\/\//i.test(path)) return path
@@ -107,12 +117,7 @@ async function request<T>(method: Method, path: string, query: Query | undefined
   if (options.showLoading) feedback.showLoading()
 
   const url = joinURL(options.baseURL ?? AppSettings.baseURL, path)
-  const headers: Record<string, string> = {}
-  const token = getToken()
-  if (token) headers.Authorization = `Bearer ${token}`
-  headers['X-Client-Env'] = 'app'
-  headers.ClientID = CLIENT_ID
-  Object.assign(headers, options.headers)
+  const headers = { ...backendHeaders(), ...options.headers }
 
   let cleanQuery = query
   if (query && PAGE_MARKER in query) {

@@ -3,8 +3,8 @@
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { compressImage, MAX_IMAGE_SIDE } from '@/platform/media'
-import { AppSettings, CLIENT_ID } from '@/config'
-import { getToken, joinURL } from '@/utils/request'
+import { AppSettings } from '@/config'
+import { backendHeaders, joinURL } from '@/utils/request'
 import { useAppStore } from '@/store/app'
 
 export interface UploadAnswer {
@@ -15,9 +15,7 @@ export interface UploadAnswer {
 
 /** Uploads one picture as multipart field "file"; a failure has shown its toast. */
 export async function uploadImage(file: Blob): Promise<string> {
-  const headers: Record<string, string> = { 'X-Client-Env': 'app', ClientID: CLIENT_ID }
-  const token = getToken()
-  if (token) headers.Authorization = `Bearer ${token}`
+  const headers = backendHeaders()
   let answer: UploadAnswer
   try {
     const res = await http.upload<UploadAnswer>({
