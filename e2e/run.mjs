@@ -10,8 +10,10 @@ import { findChromium } from './lib/chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-if (!existsSync(join(root, 'dist/index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+// STATIC_DIR serves another build (parallel work on one checkout builds elsewhere).
+const staticDir = process.env.STATIC_DIR || join(root, 'dist')
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.error(`${staticDir} is missing: run \`npm run build\` first`)
   process.exit(1)
 }
 const chromium = findChromium()
@@ -50,7 +52,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'))
 const baseURL = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', TZ: 'Asia/Shanghai' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', STATIC_DIR: staticDir, TZ: 'Asia/Shanghai' },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
 let serverLog = ''
