@@ -132,7 +132,7 @@ export function seedAll(db: DB, seedPassword: string) {
 
     seedOrders(db, r, ids.user!, world.firstHotelByCity)
     seedBanners(db)
-    seedCoupons(db, r, ids.user!, [...Object.values(ids)])
+    seedCoupons(db, r, ids.user!, [...Object.values(ids)], ids.district!)
     seedMessages(db, r, Object.values(ids))
     seedHelp(db)
     seedWallets(db, r, ids, providers)
@@ -223,7 +223,7 @@ function seedBanners(db: DB) {
   ins.run('酒店入驻', img('banner', 'hotel'), 1, '/pages-sub/single/intro', 3)
 }
 
-function seedCoupons(db: DB, r: ReturnType<typeof prng>, userId: number, others: number[]) {
+function seedCoupons(db: DB, r: ReturnType<typeof prng>, userId: number, others: number[], provider: number) {
   const ins = db.prepare(`INSERT INTO coupon_stocks (stock_name, price, stock_type, expiration_days, channel) VALUES (?, ?, ?, ?, 1)`)
   const stocks = [
     ins.run('新人立减券', 1000, 2, 30).lastInsertRowid,
@@ -240,6 +240,9 @@ function seedCoupons(db: DB, r: ReturnType<typeof prng>, userId: number, others:
   give.run(userId, stocks[1], 2, now + 3 * DAY, now - 11 * DAY)
   give.run(userId, stocks[2], 3, now - 2 * DAY, now - 62 * DAY)
   for (const id of others) if (id !== userId) give.run(id, stocks[r.int(0, 2)], 1, now + 20 * DAY, now - DAY)
+  // The district provider, who tries the promoter screens, also holds a used and an expired one.
+  give.run(provider, stocks[1], 2, now + 5 * DAY, now - 9 * DAY)
+  give.run(provider, stocks[4], 3, now - DAY, now - 8 * DAY)
 }
 
 function seedMessages(db: DB, r: ReturnType<typeof prng>, userIds: number[]) {
