@@ -286,6 +286,16 @@ CREATE TABLE IF NOT EXISTS audits (
   created_at INTEGER NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS city_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  nick_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -323,7 +333,7 @@ CREATE TABLE IF NOT EXISTS workflow (
 
 /** Tables in an order that deletion can follow (children first). */
 export const TABLES = [
-  'workflow', 'lkl_merchants', 'uploads', 'feedback', 'audits', 'settlements', 'commissions',
+  'workflow', 'lkl_merchants', 'uploads', 'city_applications', 'feedback', 'audits', 'settlements', 'commissions',
   'withdrawals', 'payout_accounts', 'score_records', 'help_items', 'messages', 'user_coupons',
   'coupon_stocks', 'banners', 'reviews', 'payments', 'order_guests', 'order_appends', 'order_lines',
   'orders', 'guests', 'rooms', 'hotels', 'sessions', 'users', 'meta',

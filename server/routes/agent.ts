@@ -4,6 +4,7 @@ import type { AppContext, UserRow } from '../context'
 import { createUser, requireProvider, userByPhone } from '../domain/users'
 import { fanCounts } from '../domain/wallet'
 import { pageOf } from '../lib/paging'
+import { bearer, userByToken } from '../lib/session'
 import { fail, ok, page } from '../lib/envelope'
 import { hashPassword } from '../lib/random'
 import { dayStart, formatDate, fromMs } from '../lib/time'
@@ -18,6 +19,11 @@ const COMMISSION_STATUS: Record<number, { name: string; color: string }> = {
   3: { name: '已取消', color: '#999999' },
 }
 const SETTLEMENT_STATE: Record<number, string> = { 100: '处理中', 200: '打款成功', 500: '打款失败' }
+const AUDIT_STATUS: Record<number, { name: string; color: string }> = {
+  100: { name: '待面审', color: '#FF4564' },
+  200: { name: '已通过', color: '#25BB6D' },
+  300: { name: '已拒绝', color: '#999999' },
+}
 const HOTEL_AUDIT: Record<number, { name: string; label: string; color: string }> = {
   100: { name: '审核中', label: '审核中', color: '#3EA2F4' },
   200: { name: '已上线', label: '已上线', color: '#25BB6D' },
@@ -168,10 +174,59 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
         signer: a.signer,
         createTime: fromMs(a.created_at),
         status: a.status,
-        status_vo: a.status === 100 ? { name: '待面审', color: '#FF4564' } : { name: '已通过', color: '#25BB6D' },
+        status_vo: AUDIT_STATUS[a.status] ?? null,
       })),
       total,
     )
+  })
+
+  type AuditRow = { id: number; agent_id: number; hotel_name: string; address: string; signer: string; status: number; created_at: number }
+  const ownAudit = (agentId: number, id: number) => {
+    const a = db.prepare(`SELECT * FROM audits WHERE id = ? AND agent_id = ?`).get(id, agentId) as AuditRow | undefined
+    if (!a) fail('审核记录不存在')
+    return a!
+  }
+  const auditRecord = (a: AuditRow) => ({
+    id: a.id,
+    hotelName: a.hotel_name,
+    address: a.address,
+    signer: a.signer,
+    createTime: fromMs(a.created_at),
+    status: a.status,
+    status_vo: AUDIT_STATUS[a.status] ?? null,
+  })
+
+  app.get('/app/agent/audit/:id', async (req) => {
+    const { id } = parse(z.object({ id: idParam }), req.params)
+    requireProvider(req.user!)
+    return ok(auditRecord(ownAudit(req.user!.id, id)))
+  })
+
+  // The reviewer's decision on one application; only a waiting one can be decided.
+  app.post('/app/agent/audit/decide', async (req) => {
+    const body = parse(z.looseObject({ id: idParam, pass: z.boolean() }), req.body)
+    requireProvider(req.user!)
+    const a = ownAudit(req.user!.id, body.id)
+    if (a.status !== 100) fail('该申请已审核')
+    db.prepare(`UPDATE audits SET status = ? WHERE id = ?`).run(body.pass ? 200 : 300, a.id)
+    return ok(auditRecord(ownAudit(req.user!.id, a.id)))
+  })
+
+  // Someone asking to become a city provider; a sales manager calls back.
+  app.post('/app/agent/city/apply', { config: { public: true } }, async (req) => {
+    const body = parse(
+      z.looseObject({
+        nickName: z.string().trim().min(1, { message: '请输入您的称呼' }).max(30),
+        userName: phone,
+        remark: z.string().trim().max(500).nullish(),
+        type: z.string().max(20).nullish(),
+      }),
+      req.body,
+    )
+    db.prepare(`INSERT INTO city_applications (user_id, nick_name, phone, remark, type, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
+      userByToken(db, bearer(req.headers.authorization))?.id ?? null, body.nickName, body.userName, body.remark ?? '', body.type ?? '', Date.now(),
+    )
+    return ok()
   })
 
   // Staff of a provider: accounts of identity 700 that it created.
