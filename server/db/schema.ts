@@ -286,6 +286,19 @@ CREATE TABLE IF NOT EXISTS audits (
   created_at INTEGER NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY,
+  ticket_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_id INTEGER REFERENCES orders(id),
+  complaint_type INTEGER NOT NULL,
+  problem_type INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  images TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS city_applications (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id),
@@ -333,7 +346,7 @@ CREATE TABLE IF NOT EXISTS workflow (
 
 /** Tables in an order that deletion can follow (children first). */
 export const TABLES = [
-  'workflow', 'lkl_merchants', 'uploads', 'city_applications', 'feedback', 'audits', 'settlements', 'commissions',
+  'workflow', 'lkl_merchants', 'uploads', 'complaints', 'city_applications', 'feedback', 'audits', 'settlements', 'commissions',
   'withdrawals', 'payout_accounts', 'score_records', 'help_items', 'messages', 'user_coupons',
   'coupon_stocks', 'banners', 'reviews', 'payments', 'order_guests', 'order_appends', 'order_lines',
   'orders', 'guests', 'rooms', 'hotels', 'sessions', 'users', 'meta',

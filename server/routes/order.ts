@@ -16,8 +16,10 @@ import {
 } from '../domain/orders'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
-import { dayStart, formatDate, parseDateTime } from '../lib/time'
+import { dayStart, formatDate, fromMs, parseDateTime } from '../lib/time'
 import { date, fen, latitude, longitude, paging, parse, phone, positiveFen } from '../lib/validate'
+import { randomDigits } from '../lib/random'
+import { imageUrl } from './user'
 
 const MAX_NIGHTS = 30
 const MAX_AHEAD_DAYS = 180
@@ -83,6 +85,27 @@ function checkBid(body: z.infer<typeof newOrder>) {
 }
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+/** "酒店问题" 1, "其它问题" 2. */
+const COMPLAINT_TYPES = [1, 2]
+/** The four problems a guest can name, 1 to 4. */
+const COMPLAINT_PROBLEMS = [1, 2, 3, 4]
+
+const complaint = z.looseObject({
+  orderCode: z.string().trim().max(40).optional(),
+  complaintType: z.coerce.number().int().refine((v) => COMPLAINT_TYPES.includes(v), { message: '请选择投诉类型' }),
+  problemType: z.coerce.number().int().refine((v) => COMPLAINT_PROBLEMS.includes(v), { message: '请选择投诉问题' }),
+  description: z.string().trim().min(1, { message: '请输入问题描述' }).max(2000),
+  phone,
+  images: z.array(imageUrl).max(9, { message: '最多上传9张图片' }).default([]),
+})
+
+function newTicketNo(db: AppContext['db']): string {
+  for (;;) {
+    const no = `TS${formatDate(new Date()).replace(/\D/g, '')}${randomDigits(6)}`
+    if (!db.prepare(`SELECT 1 FROM complaints WHERE ticket_no = ?`).get(no)) return no
+  }
+}
 
 export function registerOrder(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
@@ -234,5 +257,25 @@ export function registerOrder(app: FastifyInstance, ctx: AppContext) {
       }
     })()
     return ok()
+  })
+
+  app.post('/app/complaint', async (req) => {
+    const body = parse(complaint, req.body)
+    const uid = req.user!.id
+    // A complaint about an order names one of the caller's own.
+    const order = body.orderCode ? ownOrder(db, body.orderCode, uid) : undefined
+    const ticketNo = newTicketNo(db)
+    const t = Date.now()
+    db.prepare(
+      `INSERT INTO complaints (ticket_no, user_id, order_id, complaint_type, problem_type, description, phone, images, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(ticketNo, uid, order?.id ?? null, body.complaintType, body.problemType, body.description, body.phone, JSON.stringify(body.images), t)
+    return ok({
+      ticketNo,
+      orderCode: order?.order_code ?? null,
+      complaintType: body.complaintType,
+      problemType: body.problemType,
+      createTime: fromMs(t),
+    })
   })
 }
