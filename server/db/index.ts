@@ -13,7 +13,21 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   db.exec(schema)
+  addLaterColumns(db)
   return db
+}
+
+// Columns that came after a table did: CREATE TABLE IF NOT EXISTS leaves an older
+// database's table as it was, so they are added here.
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['feedback', 'images', "TEXT NOT NULL DEFAULT '[]'"],
+]
+
+function addLaterColumns(db: DB) {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export function isSeeded(db: DB): boolean {

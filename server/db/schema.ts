@@ -315,6 +315,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   feedback_type INTEGER NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL
 );
 

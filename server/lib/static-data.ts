@@ -79,7 +79,7 @@ export function appConfigFile(): Record<string, unknown> {
     officialWebsite: '',
     phoneService: '400-000-0000',
     introduction: '',
-    fguide_client_list: [],
+    fguide_client_list: [{ name: '用户使用手册', desc: '出价、支付与入住的完整流程', url: '/static-data/docs/user-guide.pdf' }],
     fguide_merchant_list: [],
     fguide_client_video_list: [],
     fguide_merchant_video_list: [],
