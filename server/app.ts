@@ -78,6 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hub: new OrderHub(),
     sms: new SmsCodes(),
     carrier: new Map(),
+    cfgOverrides: {},
     log: (msg) => {
       if (settings.logger) console.log(`${new Date().toISOString()} ${msg}`)
     },
@@ -86,6 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seedAll(db, settings.seedPassword)
     ctx.sms.clear()
     ctx.carrier.clear()
+    ctx.cfgOverrides = {}
     ctx.hub.closeAll()
   }
   if (!isSeeded(db)) seedAll(db, settings.seedPassword)

@@ -11,6 +11,8 @@ export interface AppContext {
   sms: SmsCodes
   /** One-time tokens of the sandbox carrier's one-click login. */
   carrier: Map<string, { phone: string; openid: string; expiresAt: number }>
+  /** Keys the test hook lays over the remote configuration file (an upgrade offer, say). */
+  cfgOverrides: Record<string, unknown>
   log: (msg: string) => void
 }
 

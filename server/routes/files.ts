@@ -34,7 +34,7 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
 
   app.get('/static-data/app-config.json', pub, async (_req, reply) => {
     reply.header('Cache-Control', 'no-store')
-    return appConfigFile()
+    return { ...appConfigFile(), ...ctx.cfgOverrides }
   })
   app.get('/static-data/cities.json', pub, async () => cityListFile())
   app.get('/static-data/area-tree.json', pub, async () => areaTreeFile())

@@ -50,6 +50,14 @@ export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: (
     return ok({ access_token, openid })
   })
 
+  // Keys laid over the configuration file until the next reset (an empty body clears them).
+  app.put('/sandbox/config', pub, async (req) => {
+    const body = parse(z.record(z.string().min(1).max(64), z.unknown()), req.body ?? {})
+    if (Object.keys(body).length > 50) fail('配置项过多')
+    ctx.cfgOverrides = Object.keys(body).length ? { ...ctx.cfgOverrides, ...body } : {}
+    return ok(ctx.cfgOverrides)
+  })
+
   app.post('/sandbox/reset', pub, async () => {
     reseed()
     return ok()
