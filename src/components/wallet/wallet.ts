@@ -1,0 +1,118 @@
+// Points and their withdrawal: the typed amount, the transfer types on offer,
+// the withdrawal status table and how a record names its payee account.
+import { compute, maskPhone } from '@/utils/format'
+
+/** "1" Alipay, "2" WeChat, as the withdrawal form and the account list send it. */
+export type TransType = '1' | '2'
+
+export interface TransTypeOption {
+  label: string
+  value: TransType
+}
+
+const ALIPAY: TransTypeOption = { label: '支付宝', value: '1' }
+const WECHAT: TransTypeOption = { label: '微信', value: '2' }
+
+/** In review mode only WeChat is offered, so it is also where the form starts. */
+export function transTypeOptions(reviewing: boolean): TransTypeOption[] {
+  return reviewing ? [WECHAT] : [ALIPAY, WECHAT]
+}
+
+export function initialTransType(reviewing: boolean): TransType {
+  return reviewing ? WECHAT.value : ALIPAY.value
+}
+
+/** 1 is Alipay; the backend's records say anything else for WeChat. */
+export function transTypeLabel(type: unknown): string {
+  return String(type) === '1' ? ALIPAY.label : WECHAT.label
+}
+
+export const AMOUNT_FORMAT_MESSAGE = '请输入大于0的金额，最多两位小数'
+
+const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
+
+/**
+ * The typed yuan as whole fen, or the message that says why it is not an amount:
+ * positive, at most two decimals, nothing else. Limits are the backend's to judge.
+ */
+export function parseYuanAmount(text: unknown): { fen: number } | { error: string } {
+  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (!AMOUNT_PATTERN.test(t)) return { error: AMOUNT_FORMAT_MESSAGE }
+  const fen = compute.multiply(t, 100)
+  if (!Number.isSafeInteger(fen) || fen <= 0) return { error: AMOUNT_FORMAT_MESSAGE }
+  return { fen }
+}
+
+export type StatusKind = 'processing' | 'error' | 'success'
+
+export const WITHDRAW_STATUS: Readonly<Record<number, { label: string; kind: StatusKind }>> = {
+  50: { label: '审核中', kind: 'processing' },
+  200: { label: '打款中', kind: 'processing' },
+  300: { label: '审核失败', kind: 'error' },
+  400: { label: '转账成功', kind: 'success' },
+  500: { label: '转账失败', kind: 'error' },
+}
+
+const KIND_COLOR: Record<StatusKind, string> = { processing: 'primary', error: 'danger', success: 'success' }
+
+/** The badge of a withdrawal status code (name and theme colour), or null outside the table. */
+export function withdrawStatusBadge(status: unknown): { name: string; color: string } | null {
+  const entry = WITHDRAW_STATUS[Number(status)]
+  return entry && status !== null && status !== '' ? { name: entry.label, color: KIND_COLOR[entry.kind] } : null
+}
+
+interface PayeeFields {
+  transType?: number | string | null
+  aliPayLoginId?: string | null
+  accountVo?: { account?: string | null } | null
+}
+
+/** "支付宝(abc****1234)" of the withdrawal screen's records; empty without a payee login. */
+export function payoutAccountText(record: PayeeFields): string {
+  if (!record.aliPayLoginId) return ''
+  return `${transTypeLabel(record.transType)}(${maskPhone(record.accountVo?.account ?? '', '-')})`
+}
+
+/** The record screen names the payee login itself; empty without one. */
+export function payeeLoginText(record: PayeeFields): string {
+  if (!record.aliPayLoginId) return ''
+  return `${transTypeLabel(record.transType)}(${maskPhone(record.aliPayLoginId)})`
+}
+
+interface ScoreFields {
+  clueType?: { label?: string | null } | null
+  tradeType?: { value?: number | string | null } | null
+  createTime?: string | null
+}
+
+/** A point movement as its row reads it; a record without its kind or direction still shows. */
+export function scoreRowView(record: ScoreFields): { label: string; out: boolean; sign: '-' | '+'; time: string } {
+  const out = String(record.tradeType?.value ?? '') === '1'
+  return { label: record.clueType?.label || '-', out, sign: out ? '-' : '+', time: record.createTime || '-' }
+}
+
+export interface RecordPeriod {
+  label?: string
+  beginTime?: string
+  endTime?: string
+}
+
+/** The query of the withdrawal screen's records: its first 100, "全部" without bounds. */
+export function withdrawRecordQuery(period: RecordPeriod | undefined): {
+  pageNum: number
+  pageSize: number
+  label: string
+  beginTime?: string
+  endTime?: string
+} {
+  const query: { pageNum: number; pageSize: number; label: string; beginTime?: string; endTime?: string } = {
+    pageNum: 1,
+    pageSize: 100,
+    label: period?.label ?? '',
+  }
+  if (period?.beginTime) {
+    query.beginTime = period.beginTime
+    if (period.endTime) query.endTime = period.endTime
+  }
+  return query
+}
