@@ -29,7 +29,10 @@ const KINDS: Record<string, Kind> = {
   },
   misc: {
     width: 600, height: 600, motif: 'plain',
-    labels: { logo: 'Tarvo', wechat: '微信公众号', cert: '资质证件', guide: '使用说明', chart: '统计图', empty: '暂无数据', intro: 'Tarvo订房' },
+    labels: {
+      logo: 'Tarvo', wechat: '微信公众号', cert: '资质证件', guide: '使用说明', chart: '统计图', empty: '暂无数据', intro: 'Tarvo订房',
+      withdraw1: '复制网址', withdraw2: '登录账号', withdraw3: '资金管理', withdraw4: '提现管理',
+    },
   },
 }
 
