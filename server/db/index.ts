@@ -21,6 +21,7 @@ export function openDatabase(dataDir: string): DB {
 // database's table as it was, so they are added here.
 const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['feedback', 'images', "TEXT NOT NULL DEFAULT '[]'"],
+  ['users', 'close_at', 'INTEGER'],
 ]
 
 function addLaterColumns(db: DB) {

@@ -6,6 +6,7 @@ import { fanCounts, scoreStats, usableCoupons } from '../domain/wallet'
 import { fail, ok } from '../lib/envelope'
 import { backendConfig } from '../lib/static-data'
 import { parse, phone } from '../lib/validate'
+import { addDays, dayStart, formatDate, fromMs } from '../lib/time'
 
 /** A picture address the app may show: one of ours, or a web address. */
 export const imageUrl = z
@@ -24,15 +25,16 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/system/userCode/detail', async (req) => {
     const u = req.user!
-    return ok({ bindCode: u.bind_code, bindCodeType: 2, qrcodeUrl: `/static-data/qrcode/${u.bind_code}.svg` })
+    // a full address: the poster painter loads it as a web picture
+    return ok({ bindCode: u.bind_code, bindCodeType: 2, qrcodeUrl: `${req.protocol}://${req.host}/static-data/qrcode/${u.bind_code}.svg` })
   })
 
   app.get('/app/user/summary', async (req) => {
     parse(z.object({ channel: z.coerce.number().int().optional() }), req.query)
     const u = req.user!
     return ok({
-      // Whole points (one point is one yuan), as the counter shows them.
-      scoreAmount: Math.floor(scoreStats(db, u.id).availableScore / 100),
+      // in fen, as every other amount of points
+      scoreAmount: scoreStats(db, u.id).availableScore,
       fansAmount: fanCounts(db, u.id).total,
       stockAmount: usableCoupons(db, u.id),
     })
@@ -73,6 +75,19 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
       u.id,
     )
     return ok()
+  })
+
+  // Request to close the account: the data is cleared at the end of the seventh day
+  // from today. Asking again keeps the first date.
+  app.post('/app/user/close', async (req) => {
+    const u = req.user!
+    const row = db.prepare(`SELECT close_at FROM users WHERE id = ?`).get(u.id) as { close_at: number | null }
+    let at = row.close_at
+    if (!at) {
+      at = dayStart(addDays(formatDate(new Date()), 8)) - 1000
+      db.prepare(`UPDATE users SET close_at = ? WHERE id = ?`).run(at, u.id)
+    }
+    return ok({ deleteAt: fromMs(at) })
   })
 
   app.post('/app/transferInfo', async (req) => {

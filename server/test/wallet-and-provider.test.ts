@@ -9,7 +9,7 @@ describe('points and withdrawals', () => {
     const { sb, token } = env
     const before = (await sb.api.get('/app/score/sta', token)).data
     const summary = (await sb.api.get('/app/user/summary?channel=1', token)).data
-    expect(summary.scoreAmount).toBe(Math.floor(before.availableScore / 100))
+    expect(summary.scoreAmount).toBe(before.availableScore)
     const accounts = (await sb.api.get('/app/payout/account/list?pageNum=1&pageSize=100&type=1', token)).rows!
     const alipay = accounts[0]
     const res = await sb.api.post('/app/withdraw', { amount: 1234, transType: '1', accountId: alipay.id, remark: '' }, token)
