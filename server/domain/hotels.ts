@@ -81,6 +81,15 @@ const DEFAULT_BANDS = [
   { start: 400, end: 600 },
 ]
 
+/**
+ * Whether a line's band (fen) is one this backend quotes. Bands come from the quote, so
+ * any other pair is a client's own invention and says nothing about the listed prices.
+ */
+export function isQuotedBand(minFen: number, maxFen: number) {
+  const edges = EDGES.slice(0, -1).map((start, i) => ({ start, end: EDGES[i + 1]! }))
+  return [...edges, ...DEFAULT_BANDS].some((b) => b.start * 100 === minFen && b.end * 100 === maxFen)
+}
+
 export function priceQuote(prices: number[]) {
   const yuan = prices.map((p) => p / 100).sort((a, b) => a - b)
   const bands = EDGES.slice(0, -1)

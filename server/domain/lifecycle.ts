@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import { randomToken } from '../lib/random'
 import { dayStart } from '../lib/time'
-import { userById } from './users'
+import { rewardInviter } from './wallet'
 import {
   assign,
   candidates,
@@ -11,6 +11,7 @@ import {
   orderByCode,
   setStatus,
   totalOf,
+  type HotelRow,
   type OrderRow,
 } from './orders'
 
@@ -32,34 +33,58 @@ export function delay(ctx: AppContext, range: readonly [number, number] | number
 
 const reload = (ctx: AppContext, order: OrderRow) => orderByCode(ctx.db, order.order_code)!
 
-/** Points for the inviter of a user who paid, one point per 33 yuan or so. */
-function rewardInviter(ctx: AppContext, order: OrderRow, paid: number) {
-  const user = userById(ctx.db, order.user_id)
-  if (!user?.parent_id) return
-  const score = Math.floor(paid * 0.03)
-  if (score <= 0) return
-  ctx.db
-    .prepare(`INSERT INTO score_records (user_id, clue, trade_type, score, order_code, created_at) VALUES (?, '粉丝下单奖励', 2, ?, ?, ?)`)
-    .run(user.parent_id, score, order.order_code, Date.now())
+interface PaymentRow {
+  id: number
+  order_id: number
+  amount: number
+  discount: number
+  coupon_id: number | null
+  status: string
 }
 
-/** Completes a payment; the order moves to "300" and the user hears "pay". */
+/** Why a payment cannot be completed; the cashier hook words each for the user. */
+export type PaymentRefusal = 'unknown payment' | 'already paid' | 'payment closed' | 'order not payable' | 'amount changed' | 'coupon used'
+
+export class PaymentRefused extends Error {
+  constructor(readonly reason: PaymentRefusal) {
+    super(reason)
+  }
+}
+
+/**
+ * Completes a payment; the order moves to "300" and the user hears "pay". Everything is
+ * checked again inside the one transaction that pays: the order must still be due the
+ * amount this payment was asked for, and its coupon must still be unused, since another
+ * pending payment may have used it meanwhile.
+ */
 export function confirmPayment(ctx: AppContext, prepayId: string): OrderRow {
   const { db } = ctx
-  const pay = db.prepare(`SELECT * FROM payments WHERE prepay_id = ?`).get(prepayId) as
-    | { id: number; order_id: number; amount: number; discount: number; coupon_id: number | null; status: string }
-    | undefined
-  if (!pay) throw new Error('unknown payment')
-  const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(pay.order_id) as OrderRow
-  if (pay.status !== 'pending') throw new Error(pay.status === 'paid' ? 'already paid' : 'payment closed')
-  if (order.status !== '103') throw new Error('order not payable')
-  db.transaction(() => {
+  let refused: PaymentRefusal | null = null
+  const order = db.transaction((): OrderRow | null => {
+    const pay = db.prepare(`SELECT * FROM payments WHERE prepay_id = ?`).get(prepayId) as PaymentRow | undefined
+    if (!pay) return ((refused = 'unknown payment'), null)
+    if (pay.status !== 'pending') return ((refused = pay.status === 'paid' ? 'already paid' : 'payment closed'), null)
+    const o = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(pay.order_id) as OrderRow
+    if (o.status !== '103') return ((refused = 'order not payable'), null)
+    const close = () => db.prepare(`UPDATE payments SET status = 'closed' WHERE id = ?`).run(pay.id)
+    if (o.total_amount === null || pay.amount + pay.discount !== o.total_amount) {
+      close()
+      return ((refused = 'amount changed'), null)
+    }
     const t = Date.now()
+    if (pay.coupon_id) {
+      const used = db
+        .prepare(`UPDATE user_coupons SET status = 2 WHERE id = ? AND user_id = ? AND status = 1 AND end_at > ?`)
+        .run(pay.coupon_id, o.user_id, t)
+      if (used.changes !== 1) {
+        close()
+        return ((refused = 'coupon used'), null)
+      }
+    }
     db.prepare(`UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?`).run(t, pay.id)
-    db.prepare(`UPDATE payments SET status = 'closed' WHERE order_id = ? AND status = 'pending'`).run(order.id)
-    if (pay.coupon_id) db.prepare(`UPDATE user_coupons SET status = 2 WHERE id = ?`).run(pay.coupon_id)
-    rewardInviter(ctx, order, pay.amount)
-    setStatus(ctx, order, '300', {
+    db.prepare(`UPDATE payments SET status = 'closed' WHERE order_id = ? AND status = 'pending'`).run(o.id)
+    rewardInviter(db, o, pay.amount)
+    setStatus(ctx, o, '300', {
       pay_amount: pay.amount,
       discount_amount: pay.discount,
       coupon_id: pay.coupon_id,
@@ -67,7 +92,9 @@ export function confirmPayment(ctx: AppContext, prepayId: string): OrderRow {
       last_confirm_at: t + CONFIRM_WINDOW_MS,
       sim_next_at: delay(ctx, DELAYS.confirm),
     })
+    return o
   })()
+  if (!order) throw new PaymentRefused(refused!)
   return reload(ctx, order)
 }
 
@@ -139,10 +166,23 @@ export function forceStatus(ctx: AppContext, order: OrderRow, status: string): O
   return reload(ctx, order)
 }
 
-/** Chance that a hotel takes an offer at this share of its listed price. */
-export function takeChance(ratio: number, raises: number) {
-  const base = ratio >= 0.95 ? 0.95 : ratio >= 0.85 ? 0.7 : ratio >= 0.75 ? 0.4 : ratio >= 0.65 ? 0.15 : 0.03
-  return Math.min(0.98, base + raises * 0.15)
+/**
+ * The least share of its listed price a hotel takes: 55–75 %, higher for more stars and
+ * varying a little from hotel to hotel. Below it no amount of asking or raising helps.
+ */
+export function hotelFloor(hotel: Pick<HotelRow, 'id' | 'star'>) {
+  return 0.55 + 0.05 * (Math.min(5, Math.max(2, hotel.star)) - 2) + (hotel.id % 3) * 0.025
+}
+
+/**
+ * Chance that a hotel takes an offer at this share of its listed price: none below its
+ * floor, then rising with the offer to near certainty at about full price. A raise helps
+ * only by what it adds to the offer.
+ */
+export function takeChance(ratio: number, floor: number) {
+  if (!(ratio >= floor)) return 0
+  if (ratio >= 0.95) return 0.95
+  return 0.3 + (0.6 * (ratio - floor)) / (0.95 - floor)
 }
 
 /** One simulator step for an order whose time has come. */
@@ -155,7 +195,10 @@ export function simulate(ctx: AppContext, order: OrderRow, rnd: () => number = M
         return
       }
       const lines = linesOf(ctx.db, order.id)
-      const found = candidates(ctx.db, order, lines).find((m) => rnd() < takeChance(m.ratio, order.raises))
+      // The hotel the offer suits best is asked, once per step: more hotels nearby do not
+      // add up to a take of an offer none of them would accept.
+      const best = candidates(ctx.db, order, lines).find((m) => m.ratio >= hotelFloor(m.hotel))
+      const found = best && rnd() < takeChance(best.ratio, hotelFloor(best.hotel)) ? best : undefined
       if (found) {
         assign(ctx, order, found)
       } else if (order.status === '100') {

@@ -5,6 +5,7 @@ import { fail } from '../lib/envelope'
 import { box, distanceM } from '../lib/geo'
 import { randomDigits } from '../lib/random'
 import { formatDateTime, fromMs, nights } from '../lib/time'
+import { reverseInviterReward } from './wallet'
 
 export const STATUS_DESC: Record<string, string> = {
   '100': '呼叫中',
@@ -263,6 +264,8 @@ export function setStatus(
   ctx.db
     .prepare(`UPDATE orders SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`)
     .run(...entries.map(([, v]) => v as string | number | null), order.id)
+  // A paid order that ends cancelled or refunded earned its inviter nothing.
+  if (status === '700' || status === '800') reverseInviterReward(ctx.db, order.order_code)
   notify(ctx, order, status, action)
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
+import { isQuotedBand } from '../domain/hotels'
 import { DELAYS, delay } from '../domain/lifecycle'
 import {
   CANCELLABLE,
@@ -79,7 +80,7 @@ function checkBid(body: z.infer<typeof newOrder>) {
   if ((dayStart(body.checkOutDate) - checkIn) / 86_400_000 > MAX_NIGHTS) fail('入住天数不能超过30晚')
   body.roomList.forEach((l, i) => {
     const name = `第${i + 1}个房型`
-    if (l.minListingPrice > l.maxListingPrice) fail(`${name}的挂牌价区间无效`)
+    if (l.minListingPrice > l.maxListingPrice || !isQuotedBand(l.minListingPrice, l.maxListingPrice)) fail(`${name}的挂牌价区间无效`)
     if (l.userBid > l.maxListingPrice) fail(`${name}的出价不能大于酒店挂牌价`)
   })
 }

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { confirmPayment, forceStatus } from '../domain/lifecycle'
+import { confirmPayment, forceStatus, PaymentRefused, type PaymentRefusal } from '../domain/lifecycle'
 import { orderByCode, orderRecord, STATUSES } from '../domain/orders'
 import { fail, ok } from '../lib/envelope'
 import { randomToken } from '../lib/random'
 import { parse, phone } from '../lib/validate'
+
+const REFUSALS: Record<PaymentRefusal, string> = {
+  'unknown payment': '支付单不存在',
+  'already paid': '该支付单已支付',
+  'payment closed': '该支付单已关闭',
+  'order not payable': '当前订单状态不可支付',
+  'amount changed': '订单金额已变更，请重新发起支付',
+  'coupon used': '优惠券已使用或已过期，请重新发起支付',
+}
 
 /** Test hooks: what a real SMS gateway, hotel, cashier or carrier would do, on request. */
 export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: () => void) {
@@ -35,8 +44,8 @@ export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: (
     try {
       return ok(orderRecord(db, confirmPayment(ctx, body.prepayId)))
     } catch (err) {
-      const m = (err as Error).message
-      return fail(m === 'unknown payment' ? '支付单不存在' : m === 'already paid' ? '该支付单已支付' : '该支付单已关闭')
+      if (!(err instanceof PaymentRefused)) throw err
+      return fail(REFUSALS[err.reason])
     }
   })
 

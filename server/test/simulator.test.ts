@@ -42,17 +42,17 @@ describe('hotel simulator', () => {
     for (const [line, over] of [
       [{ userBid: 30000, hotelStar: [5] , minListingPrice: 20000, maxListingPrice: 30000 }, {}],
       [{ userBid: 30000 }, { lat: 45.75, lng: 126.65 }],
-      [{ userBid: 900, minListingPrice: 500, maxListingPrice: 1000 }, {}],
+      [{ userBid: 500000, minListingPrice: 300000, maxListingPrice: 500000 }, {}],
     ] as const) {
       const code = await post(line, over)
       expect(step(code, 0).status).toBe('102')
     }
   })
 
-  it('raises the chance of a take with the offer and with every raise', () => {
-    expect(takeChance(1, 0)).toBeGreaterThan(takeChance(0.8, 0))
-    expect(takeChance(0.8, 0)).toBeGreaterThan(takeChance(0.5, 0))
-    expect(takeChance(0.7, 1)).toBeGreaterThan(takeChance(0.7, 0))
+  it('raises the chance of a take with the offer, and gives none below the floor', () => {
+    expect(takeChance(1, 0.6)).toBeGreaterThan(takeChance(0.8, 0.6))
+    expect(takeChance(0.8, 0.6)).toBeGreaterThan(takeChance(0.6, 0.6))
+    expect(takeChance(0.59, 0.6)).toBe(0)
   })
 
   it('confirms a paid order, then ends the stay', async () => {
