@@ -78,3 +78,23 @@ describe('guide documents', () => {
     }
   })
 })
+
+describe('web view pages', () => {
+  it.each([
+    ['privacy.html', '隐私条例'],
+    ['service.html', '服务协议'],
+    ['sign-test.html', '电子签约测试'],
+  ])('%s is a script-free page titled %s', async (file, title) => {
+    const res = await fetch(`${env.sb.url}/static-data/${file}`)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const html = await res.text()
+    expect(html).toContain(`<h1>${title}</h1>`)
+    expect(html).not.toContain('<script')
+  })
+
+  it('the configuration file still wins its own path, unknown pages are not found', async () => {
+    expect((await fetch(`${env.sb.url}/static-data/app-config.json`)).headers.get('content-type')).toMatch(/json/)
+    expect((await fetch(`${env.sb.url}/static-data/other.html`)).status).toBe(404)
+  })
+})
