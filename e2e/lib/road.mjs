@@ -31,15 +31,8 @@ async function choosePlace(d, keyword) {
   await d.waitFor('.place-chooser', { state: 'hidden' })
 }
 
-/**
- * Walks the road in the driver's engine; `phone` is a fresh number per run.
- * Screenshots are named `<prefix>-NN-<step>`. Returns the order code.
- */
-export async function walkRoad(d, { phone, prefix }) {
-  let n = 0
-  const step = (name) => d.shot(`${prefix}-${String(++n).padStart(2, '0')}-${name}`)
-
-  // signed out: the app opens the login screen
+/** From a signed-out start to the home screen, signed in by SMS code. */
+export async function signInBySms(d, phone, step = async () => {}) {
   await d.goto(`${baseURL}/`)
   await d.waitForUrl(/#\/pages\/my\/auth\/login/)
   await d.waitFor(null, { text: '验证码登录', exact: true })
@@ -51,9 +44,12 @@ export async function walkRoad(d, { phone, prefix }) {
   await toast(d, '短信验证码已发送')
   await d.fill('input[placeholder="请输入验证码"]', await smsCode(phone))
   await d.click('.sms-login__button')
-
-  // home: the place comes from the device, or from the place chooser where the engine has no position to give
   await d.waitForUrl(/#\/pages\/index\/index/)
+}
+
+/** On the home screen: the place, one room line with a fitting offer, posted; resolves on the offer screen with its order code. */
+export async function postBid(d, step = async () => {}) {
+  // the place comes from the device, or from the place chooser where the engine has no position to give
   await acceptLocationNotice(d)
   if (!d.geolocation) await choosePlace(d, '西湖')
   await d.waitFor(null, { text: '附近共', timeout: 20000 })
@@ -85,6 +81,19 @@ export async function walkRoad(d, { phone, prefix }) {
   const orderCode = new URL(flowUrl.replace('#/', '')).searchParams.get('orderCode')
   assert.ok(orderCode)
   await d.waitFor(null, { text: 'AI正在为您呼叫匹配房型' })
+  return orderCode
+}
+
+/**
+ * Walks the road in the driver's engine; `phone` is a fresh number per run.
+ * Screenshots are named `<prefix>-NN-<step>`. Returns the order code.
+ */
+export async function walkRoad(d, { phone, prefix }) {
+  let n = 0
+  const step = (name) => d.shot(`${prefix}-${String(++n).padStart(2, '0')}-${name}`)
+
+  await signInBySms(d, phone, step)
+  const orderCode = await postBid(d, step)
   await step('flow-calling')
 
   // rooms are scarce: the raise popup opens, 20 yuan more is taken

@@ -1,0 +1,279 @@
+// `npm run bench`: the app against a bare Vue + Vant shell, as a new guest's phone
+// sees them (Chromium, 390 × 844, 4× slower CPU, fresh loads on loopback), both
+// served the way `npm start` serves the app. Prints one table; `--readme` also
+// writes it into the README's performance section.
+import { spawn, execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { tmpdir, cpus } from 'node:os'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import net from 'node:net'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const EVENTS = Number(process.env.BENCH_EVENTS ?? 50)
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
+const CPU_SLOWDOWN = 4
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(staticDir) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', TZ: 'Asia/Shanghai' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const end = Date.now() + 30000
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`server for ${staticDir} did not start`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+// Runs before any script of the page: notes when the screen's main text first shows,
+// and keeps count of live timers (a timeout is live until it fires or is cleared).
+const PROBE = `(() => {
+  const live = new Set()
+  const st = setTimeout, ct = clearTimeout, si = setInterval, ci = clearInterval
+  window.setTimeout = function (fn, ms, ...a) { const id = st.call(window, (...b) => { live.delete(id); typeof fn === 'function' && fn(...b) }, ms, ...a); live.add(id); return id }
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id) }
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id }
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id) }
+  window.__benchTimers = () => live.size
+  const want = window.__benchReady
+  const check = () => {
+    if (window.__readyAt || !want) return
+    const el = document.querySelector(want)
+    if (el && el.getBoundingClientRect().height > 0) { window.__readyAt = performance.now(); obs.disconnect() }
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+async function firstScreen(browser, base, distDir, { ready, session, geolocation }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  })
+  await context.addInitScript(`window.__benchReady = ${JSON.stringify(ready)}`)
+  await context.addInitScript(PROBE)
+  if (session) {
+    await context.addInitScript(([a, r]) => {
+      localStorage.setItem('HOTEL_token', JSON.stringify(a))
+      localStorage.setItem('HOTEL_refresh_token', JSON.stringify(r))
+    }, [session.access_token, session.refresh_token])
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${base}/`, { waitUntil: 'load' })
+  await page.waitForFunction(() => window.__readyAt, null, { timeout: 60000 })
+  const m = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const res = performance.getEntriesByType('resource')
+    return {
+      fcp,
+      ready: window.__readyAt,
+      beforePaint: 1 + res.filter((r) => r.startTime < fcp).length,
+      loaded: res.filter((r) => r.startTime < window.__readyAt).map((r) => new URL(r.name).pathname),
+    }
+  })
+  let js = 0
+  let css = 0
+  for (const p of m.loaded) {
+    const file = join(distDir, p)
+    if (!existsSync(file)) continue
+    const size = gzipSync(readFileSync(file)).length
+    if (p.endsWith('.js')) js += size
+    else if (p.endsWith('.css')) css += size
+  }
+  await context.close()
+  return { ...m, js, css, files: m.loaded.length + 1 }
+}
+
+async function loads(browser, base, distDir, options) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await firstScreen(browser, base, distDir, options))
+  return {
+    fcp: median(runs.map((r) => r.fcp)),
+    ready: median(runs.map((r) => r.ready)),
+    beforePaint: median(runs.map((r) => r.beforePaint)),
+    files: median(runs.map((r) => r.files)),
+    js: median(runs.map((r) => r.js)),
+    css: median(runs.map((r) => r.css)),
+  }
+}
+
+/** Time from a sandbox order event to the offer screen showing the new status. */
+async function eventLatency(d, base, orderCode) {
+  const texts = { 103: '酒店已接单', 100: 'AI正在为您呼叫匹配房型' }
+  const times = []
+  for (let i = 0; i < EVENTS; i++) {
+    const status = i % 2 === 0 ? '103' : '100'
+    const ms = await d.page.evaluate(
+      async ([code, st, text]) => {
+        const shown = () => [...document.querySelectorAll('.page-host:not([hidden]) *')].some((e) => e.childElementCount === 0 && e.textContent.includes(text) && e.getBoundingClientRect().height > 0)
+        const t0 = performance.now()
+        const seen = new Promise((resolve) => {
+          const obs = new MutationObserver(() => {
+            if (shown()) (obs.disconnect(), resolve(performance.now()))
+          })
+          obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+        })
+        const res = await fetch(`/sandbox/orders/${code}/status`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ orderStatus: st }) })
+        if (!res.ok) throw new Error(`status hook ${res.status}`)
+        const t1 = await Promise.race([seen, new Promise((r) => setTimeout(() => r(NaN), 10000))])
+        return t1 - t0
+      },
+      [orderCode, status, texts[status]],
+    )
+    times.push(ms)
+    await d.page.waitForTimeout(150)
+  }
+  const ok = times.filter(Number.isFinite)
+  return { p50: median(ok), p95: pct(ok, 95), missed: times.length - ok.length }
+}
+
+/** Heap, bus listeners and live timers before and after open/close cycles of two screens. */
+async function leakCycles(d, cdp, orderCode) {
+  const measure = async () => {
+    await d.page.waitForTimeout(1500)
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const counts = await d.page.evaluate(() => ({ timers: window.__benchTimers?.() ?? NaN, listeners: window.__appBusListeners?.() ?? NaN }))
+    return { heap: usedSize, ...counts }
+  }
+  const open = async (route) => {
+    await d.page.evaluate((r) => (location.hash = r), `#/${route}?orderCode=${orderCode}`)
+    await d.page.locator(`.page-host[data-route="${route}"]`).waitFor()
+    await d.page.waitForTimeout(300)
+    await d.page.evaluate(() => history.back())
+    await d.page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'detached' })
+  }
+  // one cycle of each first, so that chunks and caches loaded once do not count as growth
+  await open('pages/index/order/flow')
+  await open('pages/order/order-detail/order-detail')
+  const before = await measure()
+  for (let i = 0; i < CYCLES; i++) {
+    await open('pages/index/order/flow')
+    await open('pages/order/order-detail/order-detail')
+  }
+  const after = await measure()
+  return { before, after }
+}
+
+// ---- run ----
+// BENCH_DIST measures a build made elsewhere instead of building dist/
+const appDist = process.env.BENCH_DIST ?? join(root, 'dist')
+const baseDist = join(root, 'bench/baseline/dist')
+if (!process.argv.includes('--no-build')) {
+  console.log('building the app and the baseline…')
+  if (!process.env.BENCH_DIST) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+}
+const app = await startServer(appDist)
+const baseline = await startServer(baseDist)
+process.env.E2E_BASE_URL = app.url
+
+const { findChromium } = await import('../e2e/lib/chromium.mjs')
+const { chromium } = await import('playwright-core')
+const { signIn, HANGZHOU } = await import('../e2e/lib/browser.mjs')
+const { openEngine } = await import('../e2e/lib/engines.mjs')
+const { signInBySms, postBid } = await import('../e2e/lib/road.mjs')
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+let out
+try {
+  console.log(`first screens, ${RUNS} fresh loads each…`)
+  const base = await loads(browser, baseline.url, baseDist, { ready: '[data-bench="ready"]' })
+  const signedOut = await loads(browser, app.url, appDist, { ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' })
+  const session = await signIn('13800000400')
+  const signedIn = await loads(browser, app.url, appDist, { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU })
+
+  console.log(`live updates (${EVENTS} events) and ${CYCLES} open/close cycles…`)
+  const d = await openEngine('chromium', { geolocation: HANGZHOU })
+  await d.page.context().addInitScript(PROBE)
+  const cdp = await d.page.context().newCDPSession(d.page)
+  await signInBySms(d, '13912349901')
+  const orderCode = await postBid(d)
+  const latency = await eventLatency(d, app.url, orderCode)
+  await d.back()
+  await d.waitForUrl(/#\/pages\/index\/index/)
+  const leaks = await leakCycles(d, cdp, orderCode)
+  await d.close()
+
+  const ratio = (a, b) => `${(a / b).toFixed(2)} ×`
+  const ms = (n) => `${Math.round(n)} ms`
+  const row = (name, r) => `| ${name} | ${r.beforePaint} / ${r.files} | ${kb(r.js)} | ${kb(r.css)} | ${ms(r.fcp)} (${ratio(r.fcp, base.fcp)}) | ${ms(r.ready)} (${ratio(r.ready, base.ready)}) |`
+  const heapGrowth = ((leaks.after.heap - leaks.before.heap) / leaks.before.heap) * 100
+  out = [
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback).`,
+    '',
+    '| First screen | files before paint / until ready | JS gzip | CSS gzip | first contentful paint | main text shown |',
+    '|---|---|---|---|---|---|',
+    row('baseline (Vue + Vant tab page)', base),
+    row('signed out: login', signedOut),
+    row('signed in: home', signedIn),
+    '',
+    '| Live and lasting | figure |',
+    '|---|---|',
+    `| sandbox order event → offer screen shows it (${EVENTS} events) | p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}${latency.missed ? `, ${latency.missed} not shown within 10 s` : ''} |`,
+    `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
+    `| app bus listeners, before → after | ${leaks.before.listeners} → ${leaks.after.listeners} |`,
+    `| live timers, before → after | ${leaks.before.timers} → ${leaks.after.timers} |`,
+  ].join('\n')
+  console.log(`\n${out}\n`)
+} finally {
+  await browser.close()
+  app.stop()
+  baseline.stop()
+}
+
+if (process.argv.includes('--readme') && out) {
+  const readme = join(root, 'README.md')
+  const text = readFileSync(readme, 'utf8')
+  const start = '<!-- bench:start -->'
+  const end = '<!-- bench:end -->'
+  const block = `${start}\n${out}\n${end}`
+  const next = text.includes(start) ? text.replace(new RegExp(`${start}[\\s\\S]*?${end}`), block) : `${text.trimEnd()}\n\n## Performance\n\n\`npm run bench\` (not part of \`npm test\`; \`npm run bench -- --readme\` rewrites this table):\n\n${block}\n`
+  writeFileSync(readme, next)
+  console.log('README performance section updated')
+}
