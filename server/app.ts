@@ -75,7 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ctx: AppContext = {
     db,
     settings,
-    hub: new OrderHub(),
+    hub: new OrderHub(settings.anonymousSockets),
     sms: new SmsCodes(),
     carrier: new Map(),
     cfgOverrides: {},

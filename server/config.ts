@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_HUB_LIMITS, type HubLimits } from './lib/hub'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -13,7 +14,10 @@ export interface ServerOptions {
   simulator?: boolean
   /** Scale of every simulator delay (0.1 = ten times faster). */
   pace?: number
+  /** Test hooks; by default on only while listening on loopback. */
   hooks?: boolean
+  /** Origins besides the server's own whose pages may call the test hooks. */
+  appOrigins?: string[]
   /** Built app served at `/`; `null` serves no app. */
   staticDir?: string | null
   clientId?: string
@@ -21,6 +25,8 @@ export interface ServerOptions {
   tokenTtlHours?: number
   /** Fastify logger on/off. */
   logger?: boolean
+  /** Limits of sockets without a valid token (tests shorten the grace). */
+  anonymousSockets?: Partial<HubLimits>
 }
 
 export interface Settings {
@@ -30,26 +36,35 @@ export interface Settings {
   simulator: boolean
   pace: number
   hooks: boolean
+  appOrigins: string[]
   staticDir: string | null
   clientId: string
   seedPassword: string
   tokenTtlMs: number
   logger: boolean
+  anonymousSockets: HubLimits
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
+export const isLoopback = (host: string) => LOOPBACK.has(host.replace(/^\[|\]$/g, '').toLowerCase())
+
 export function resolveSettings(o: ServerOptions): Settings {
+  const host = o.host ?? '127.0.0.1'
   return {
     port: o.port ?? 8080,
-    host: o.host ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(o.dataDir ?? path.join(repoRoot, 'server', 'data')),
     simulator: o.simulator ?? true,
     pace: o.pace && o.pace > 0 ? o.pace : 1,
-    hooks: o.hooks ?? true,
+    // The hooks hand out SMS codes and move anyone's orders: nothing for a reachable server.
+    hooks: o.hooks ?? isLoopback(host),
+    appOrigins: (o.appOrigins ?? []).map((x) => x.trim().replace(/\/+$/, '')).filter(Boolean),
     staticDir: o.staticDir === undefined ? path.join(repoRoot, 'dist') : o.staticDir,
     clientId: o.clientId || DEFAULT_CLIENT_ID,
     seedPassword: o.seedPassword || 'tarvo123',
     tokenTtlMs: (o.tokenTtlHours && o.tokenTtlHours > 0 ? o.tokenTtlHours : 168) * 3600_000,
     logger: o.logger ?? false,
+    anonymousSockets: { ...DEFAULT_HUB_LIMITS, ...o.anonymousSockets },
   }
 }
 
@@ -62,7 +77,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     dataDir: env.DATA_DIR || undefined,
     simulator: env.SIMULATOR !== 'off',
     pace: num(env.SIMULATOR_PACE),
-    hooks: env.SANDBOX_HOOKS !== '0',
+    hooks: env.SANDBOX_HOOKS === '1' ? true : env.SANDBOX_HOOKS === '0' ? false : undefined,
+    appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',') : undefined,
     staticDir: env.STATIC_DIR || undefined,
     clientId: env.CLIENT_ID || undefined,
     seedPassword: env.SEED_PASSWORD || undefined,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { DB } from '../db'
 import type { UserRow } from '../context'
 import { img } from '../lib/images'
@@ -17,9 +18,23 @@ export const IDENTITY_DES: Record<string, string> = {
 }
 export const PROVIDERS = ['1', '201', '202', '203']
 
-/** Invitation code of a user: short, readable and unique. */
-export function bindCodeFor(id: number) {
-  return `T${(id * 7919 + 104729).toString(36).toUpperCase().padStart(6, '0')}`
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+/**
+ * A new invitation code: readable and unique, and random (34⁹ ≈ 6·10¹³ codes), so that
+ * nobody can walk the users by guessing codes.
+ */
+export function newBindCode(db: DB): string {
+  for (;;) {
+    const code = `T${Array.from({ length: 9 }, () => CODE_CHARS[crypto.randomInt(CODE_CHARS.length)]).join('')}`
+    if (!db.prepare(`SELECT 1 FROM users WHERE bind_code = ?`).get(code)) return code
+  }
+}
+
+/** An inviter as a stranger holding the code may see it: providers are public, others masked. */
+export function inviterView(u: UserRow) {
+  const masked = u.phone.length > 4 ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : u.phone
+  return { nickName: u.nick_name, phonenumber: PROVIDERS.includes(u.identity_id) ? u.phone : masked }
 }
 
 export const userById = (db: DB, id: number) =>
@@ -59,7 +74,7 @@ export function createUser(db: DB, u: NewUser): UserRow {
         u.avatar ?? img('avatar', 'user', (Number(u.phone.slice(-2)) % 12) + 1),
         u.passwordHash ?? null,
         u.identityId ?? '400',
-        `pending-${u.phone}`,
+        newBindCode(db),
         u.parentId ?? null,
         u.employerId ?? null,
         u.deptName ?? null,
@@ -67,7 +82,6 @@ export function createUser(db: DB, u: NewUser): UserRow {
         Date.now(),
       ).lastInsertRowid,
   )
-  db.prepare(`UPDATE users SET bind_code = ? WHERE id = ?`).run(bindCodeFor(id), id)
   return userById(db, id)!
 }
 

@@ -9,18 +9,73 @@ export interface OrderEvent {
   time: string
 }
 
-/** The live order channel's sockets, by user. */
+export interface HubLimits {
+  /** How long a socket without a valid token may stay connected. */
+  anonymousGraceMs: number
+  /** Sockets without a valid token open at once; more are closed at once. */
+  anonymousMax: number
+}
+
+export const DEFAULT_HUB_LIMITS: HubLimits = { anonymousGraceMs: 30_000, anonymousMax: 200 }
+
+// Close codes of the private range: the client reconnects after its pause as after any close.
+export const CLOSE_SIGNED_OUT = 4001
+export const CLOSE_TOO_MANY = 4008
+
+function track<K>(map: Map<K, Set<WebSocket>>, key: K, ws: WebSocket) {
+  let set = map.get(key)
+  if (!set) map.set(key, (set = new Set()))
+  set.add(ws)
+  ws.once('close', () => {
+    set.delete(ws)
+    if (set.size === 0 && map.get(key) === set) map.delete(key)
+  })
+}
+
+/** The live order channel's sockets, by user and by the token each was opened with. */
 export class OrderHub {
   private byUser = new Map<number, Set<WebSocket>>()
+  private byToken = new Map<string, Set<WebSocket>>()
+  private anonymous = new Set<WebSocket>()
 
-  add(userId: number, ws: WebSocket) {
-    let set = this.byUser.get(userId)
-    if (!set) this.byUser.set(userId, (set = new Set()))
-    set.add(ws)
+  constructor(readonly limits: HubLimits = DEFAULT_HUB_LIMITS) {}
+
+  /** A signed-in socket: it hears the user's events until its token is revoked or expires. */
+  add(userId: number, ws: WebSocket, session?: { tokenHash: string; expiresAt: number }) {
+    track(this.byUser, userId, ws)
+    if (!session) return
+    track(this.byToken, session.tokenHash, ws)
+    const left = session.expiresAt - Date.now()
+    // Timers hold at most about 24.8 days; a longer session is checked again then.
+    const timer = setTimeout(() => ws.close(CLOSE_SIGNED_OUT, 'expired'), Math.max(0, Math.min(left, 2 ** 31 - 1)))
+    timer.unref()
+    ws.once('close', () => clearTimeout(timer))
+  }
+
+  /**
+   * A socket without a valid token hears nothing; it may stay a short while (the app
+   * reconnects after a close anyway), and only so many at once.
+   */
+  addAnonymous(ws: WebSocket) {
+    if (this.anonymous.size >= this.limits.anonymousMax) {
+      ws.close(CLOSE_TOO_MANY, 'too many')
+      return
+    }
+    this.anonymous.add(ws)
+    const timer = setTimeout(() => ws.close(CLOSE_SIGNED_OUT, 'not signed in'), this.limits.anonymousGraceMs)
+    timer.unref()
     ws.once('close', () => {
-      set.delete(ws)
-      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId)
+      clearTimeout(timer)
+      this.anonymous.delete(ws)
     })
+  }
+
+  /** Closes the sockets opened with a token that was just revoked. */
+  closeToken(tokenHash: string) {
+    const set = this.byToken.get(tokenHash)
+    if (!set) return 0
+    for (const ws of set) ws.close(CLOSE_SIGNED_OUT, 'signed out')
+    return set.size
   }
 
   push(userId: number, event: Omit<OrderEvent, 'time'>) {
@@ -40,12 +95,19 @@ export class OrderHub {
   /** Drops every user's sockets (after a reseed the users are new). */
   closeAll(code = 1012, reason = 'reset') {
     for (const set of this.byUser.values()) for (const ws of set) ws.close(code, reason)
+    for (const ws of this.anonymous) ws.close(code, reason)
     this.byUser.clear()
+    this.byToken.clear()
+    this.anonymous.clear()
   }
 
   get size() {
     let n = 0
     for (const set of this.byUser.values()) n += set.size
     return n
+  }
+
+  get anonymousCount() {
+    return this.anonymous.size
   }
 }

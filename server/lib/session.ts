@@ -15,17 +15,29 @@ export function issueTokens(db: DB, userId: number, ttlMs: number) {
 }
 
 export function userByToken(db: DB, token: string | undefined | null): UserRow | null {
-  if (!token || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(token), Date.now()) as UserRow | undefined
-  return row ?? null
+  return sessionByToken(db, token)?.user ?? null
 }
 
+/** The user of a live token, with what the socket hub needs to end it with the session. */
+export function sessionByToken(db: DB, token: string | undefined | null) {
+  if (!token || token.length > 200) return null
+  const tokenHash = sha256(token)
+  const row = db
+    .prepare(
+      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(tokenHash, Date.now()) as (UserRow & { session_expires_at: number }) | undefined
+  if (!row) return null
+  const { session_expires_at: expiresAt, ...user } = row
+  return { user: user as UserRow, tokenHash, expiresAt }
+}
+
+/** Ends a session; answers the token's hash, by which its sockets are closed. */
 export function revokeToken(db: DB, token: string) {
-  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(sha256(token))
+  const tokenHash = sha256(token)
+  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash)
+  return tokenHash
 }
 
 /** The token of an `Authorization: Bearer …` header. */

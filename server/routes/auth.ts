@@ -4,6 +4,7 @@ import type { AppContext, UserRow } from '../context'
 import { createUser, userByBindCode, userByPhone } from '../domain/users'
 import { fail, ok } from '../lib/envelope'
 import { verifyPassword } from '../lib/random'
+import { RateLimit } from '../lib/rate'
 import { bearer, issueTokens, revokeToken } from '../lib/session'
 import { parse, phone } from '../lib/validate'
 
@@ -18,16 +19,28 @@ const loginBody = z.discriminatedUnion('grantType', [
   z.object({ grantType: z.literal('current'), accessToken: z.string().min(1).max(200), openid: z.string().min(1).max(200), ...common }),
 ])
 
-const LOCK_MS = 10 * 60_000
+const WINDOW_MS = 10 * 60_000
+/** Wrong passwords one client may try on one account, whatever name it uses for it. */
 const MAX_FAILS = 5
+/** Wrong passwords one client may try over all accounts. */
+const MAX_CLIENT_FAILS = 20
+/** SMS codes one client may ask for, whatever the phones. */
+const MAX_CLIENT_SMS = 20
 
 export function registerAuth(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
-  const failures = new Map<string, { n: number; until: number }>()
+  // Failures count per client, so a guesser slows down without locking the owner out.
+  const accountFails = new RateLimit(MAX_FAILS, WINDOW_MS)
+  const clientFails = new RateLimit(MAX_CLIENT_FAILS, WINDOW_MS)
+  const smsByClient = new RateLimit(MAX_CLIENT_SMS, WINDOW_MS)
+  const tooMany = (limit: RateLimit, key: string) =>
+    fail(`密码错误次数过多，请${Math.ceil(limit.retryAfter(key) / 60)}分钟后再试`)
 
   app.post('/app/sms/send', { config: { public: true } }, async (req) => {
     const body = parse(z.object({ phone, smsType: z.string().max(20).optional() }), req.body)
+    if (smsByClient.blocked(req.ip)) fail(`验证码发送过于频繁，请${Math.ceil(smsByClient.retryAfter(req.ip) / 60)}分钟后再试`)
     const code = ctx.sms.send(body.phone)
+    smsByClient.take(req.ip)
     ctx.log(`[sms] ${body.phone} 验证码 ${code}`)
     return ok()
   })
@@ -48,18 +61,19 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext) {
       ctx.sms.verify(body.phonenumber, body.smsCode)
       user = byPhone(body.phonenumber, body.bindCode)
     } else if (body.grantType === 'password') {
-      const key = body.username.toLowerCase()
-      const f = failures.get(key)
-      if (f && f.n >= MAX_FAILS && f.until > Date.now()) fail('密码错误次数过多，请10分钟后再试')
       const found = db
         .prepare(`SELECT * FROM users WHERE user_name = ? OR phone = ? ORDER BY user_name = ? DESC LIMIT 1`)
         .get(body.username, body.username, body.username) as UserRow | undefined
+      // One count per account, by whichever name (account name or phone) it was reached.
+      const key = `${req.ip}|${found ? `u${found.id}` : `n${body.username.toLowerCase()}`}`
+      if (accountFails.blocked(key)) tooMany(accountFails, key)
+      if (clientFails.blocked(req.ip)) tooMany(clientFails, req.ip)
       if (!found || !verifyPassword(body.password, found.password_hash)) {
-        const n = f && f.until > Date.now() ? f.n + 1 : 1
-        failures.set(key, { n, until: Date.now() + LOCK_MS })
+        accountFails.take(key)
+        clientFails.take(req.ip)
         return fail('账号或密码错误')
       }
-      failures.delete(key)
+      accountFails.forget(key)
       user = found
     } else {
       const grant = ctx.carrier.get(body.accessToken)
@@ -72,7 +86,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/auth/logout', { config: { public: true } }, async (req) => {
     const token = bearer(req.headers.authorization)
-    if (token) revokeToken(db, token)
+    if (token) ctx.hub.closeToken(revokeToken(db, token))
     return ok()
   })
 }

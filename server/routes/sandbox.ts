@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { confirmPayment, forceStatus, PaymentRefused, type PaymentRefusal } from '../domain/lifecycle'
@@ -16,10 +16,37 @@ const REFUSALS: Record<PaymentRefusal, string> = {
   'coupon used': '优惠券已使用或已过期，请重新发起支付',
 }
 
-/** Test hooks: what a real SMS gateway, hotel, cashier or carrier would do, on request. */
+/** Whether a request's `Origin` is the server's own (the host it was asked by) or one configured. */
+export function isOwnOrigin(origin: string, host: string | undefined, allowed: readonly string[]) {
+  if (allowed.includes(origin)) return true
+  try {
+    const u = new URL(origin)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !!host && u.host === host.toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+const isJson = (type: string | undefined) => !!type && /^application\/json\s*(;|$)/i.test(type)
+
+/**
+ * Test hooks: what a real SMS gateway, hotel, cashier or carrier would do, on request.
+ * They take no token, so they only answer the app's own pages and scripts without a page
+ * (which send no `Origin`). A body must be JSON: a plain form post of another site
+ * (urlencoded, multipart, text/plain) needs no preflight, a JSON one does and gets none.
+ */
 export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: () => void) {
   const { db } = ctx
-  const pub = { config: { public: true } }
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin
+    if (origin !== undefined && !isOwnOrigin(origin, req.headers.host, ctx.settings.appOrigins)) {
+      return reply.code(200).send({ code: 403, msg: '测试接口仅限本应用调用' })
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isJson(req.headers['content-type'])) {
+      return reply.code(200).send({ code: 400, msg: '测试接口仅接受application/json请求' })
+    }
+  }
+  const pub = { config: { public: true }, onRequest: guard }
 
   app.get('/sandbox/sms', pub, async (req) => {
     const q = parse(z.looseObject({ phone }), req.query)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { bearer, userByToken } from '../lib/session'
+import { bearer, sessionByToken } from '../lib/session'
 
 /** The token of a socket: the Authorization header, else the first offered subprotocol. */
 export function socketToken(headers: Record<string, string | string[] | undefined>): string | null {
@@ -14,9 +14,10 @@ export function socketToken(headers: Record<string, string | string[] | undefine
 export function registerSocket(app: FastifyInstance, ctx: AppContext) {
   app.get('/resource/websocket', { websocket: true, config: { public: true } }, (socket, req) => {
     const q = req.query as Record<string, unknown>
-    const user = q.clientid === ctx.settings.clientId ? userByToken(ctx.db, socketToken(req.headers)) : null
-    // Unknown clients stay connected (the app retries otherwise) but hear nothing.
-    if (user) ctx.hub.add(user.id, socket)
+    const session = q.clientid === ctx.settings.clientId ? sessionByToken(ctx.db, socketToken(req.headers)) : null
+    // Unknown clients hear nothing and are let go after a grace.
+    if (session) ctx.hub.add(session.user.id, socket, session)
+    else ctx.hub.addAnonymous(socket)
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return
       const text = raw.toString()

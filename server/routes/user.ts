@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
-import { identityVo, userByBindCode, userByPhone, userInfo } from '../domain/users'
+import { identityVo, inviterView, userByBindCode, userByPhone, userInfo } from '../domain/users'
 import { fanCounts, scoreStats, usableCoupons } from '../domain/wallet'
 import { fail, ok } from '../lib/envelope'
+import { RateLimit } from '../lib/rate'
 import { backendConfig } from '../lib/static-data'
 import { parse, phone } from '../lib/validate'
 import { addDays, dayStart, formatDate, fromMs } from '../lib/time'
@@ -40,11 +41,14 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
     })
   })
 
+  // Public, so each client gets a few lookups only: codes are not to be walked.
+  const inviterLookups = new RateLimit(20, 10 * 60_000)
   app.get('/app/user/inviter', { config: { public: true } }, async (req) => {
     const q = parse(z.object({ bindCode: z.string().trim().min(1).max(32) }), req.query)
+    if (!inviterLookups.take(req.ip)) fail('查询过于频繁，请稍后再试')
     const inviter = userByBindCode(db, q.bindCode)
     if (!inviter) fail('邀请码无效')
-    return ok({ nickName: inviter!.nick_name, phonenumber: inviter!.phone })
+    return ok(inviterView(inviter!))
   })
 
   app.get('/app/message/unread', async (req) => {

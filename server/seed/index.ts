@@ -6,7 +6,7 @@ import { img } from '../lib/images'
 import { addDays, formatDate, nights } from '../lib/time'
 import { CITIES } from './places'
 import { seedWorld } from './world'
-import { bindCodeFor } from '../domain/users'
+import { newBindCode } from '../domain/users'
 
 export interface SeedAccount {
   key: string
@@ -70,7 +70,7 @@ export function seedAll(db: DB, seedPassword: string) {
           createdAt: u.createdAt ?? t0 - 200 * DAY,
         }).lastInsertRowid,
       )
-      setCode.run(bindCodeFor(id), id)
+      setCode.run(newBindCode(db), id)
       return id
     }
 

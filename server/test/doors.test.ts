@@ -1,0 +1,188 @@
+// @vitest-environment node
+import http from 'node:http'
+import { describe, expect, it, vi } from 'vitest'
+import { resolveSettings, settingsFromEnv } from '../config'
+import { CLIENT_ID, openSocket, startSandbox, useSandbox, type Envelope } from './harness'
+
+const env = useSandbox()
+
+/** A request from another loopback address, which the server sees as another client. */
+function fromClient(url: string, localAddress: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body)
+  return new Promise<Envelope>((resolve, reject) => {
+    const req = http.request(
+      `${url}${path}`,
+      {
+        method,
+        localAddress,
+        headers: { ...(text !== undefined ? { 'content-type': 'application/json' } : {}), ClientID: CLIENT_ID, ...headers },
+      },
+      (res) => {
+        let data = ''
+        res.on('data', (d) => (data += d))
+        res.on('end', () => resolve(JSON.parse(data)))
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
+}
+
+const passwordLogin = (url: string, client: string, username: string, password: string) =>
+  fromClient(url, client, 'POST', '/auth/login', { grantType: 'password', username, password, clientId: CLIENT_ID })
+
+describe('test hooks', () => {
+  it('are on by default only while the server listens on loopback', () => {
+    expect(resolveSettings({ host: '127.0.0.1' }).hooks).toBe(true)
+    expect(resolveSettings({ host: '::1' }).hooks).toBe(true)
+    expect(resolveSettings({ host: '0.0.0.0' }).hooks).toBe(false)
+    expect(resolveSettings({ host: '192.168.1.20' }).hooks).toBe(false)
+    expect(resolveSettings({ host: '0.0.0.0', hooks: true }).hooks).toBe(true)
+    expect(settingsFromEnv({ HOST: '0.0.0.0' }).hooks).toBeUndefined()
+    expect(settingsFromEnv({ SANDBOX_HOOKS: '1' }).hooks).toBe(true)
+    expect(settingsFromEnv({ SANDBOX_HOOKS: '0' }).hooks).toBe(false)
+  })
+
+  it("refuse another site's pages and plain form posts, and answer the app's own origin and page-less scripts", async () => {
+    const { url, api } = env.sb
+    const db = env.sb.server.ctx.db
+    const marker = () => db.prepare(`SELECT COUNT(*) AS n FROM users WHERE phone = '13977778888'`).get() as { n: number }
+    // Something the reset would wipe.
+    await api.post('/app/sms/send', { phone: '13977778888' })
+    const code = (await api.get('/sandbox/sms?phone=13977778888')).data.code
+    expect((await api.post('/auth/login', { grantType: 'sms', phonenumber: '13977778888', smsCode: code, clientId: CLIENT_ID })).code).toBe(200)
+    const host = new URL(url).host
+    const refused: [string, Record<string, string>, string | undefined, number][] = [
+      ['another origin', { origin: 'https://evil.example', 'content-type': 'application/json' }, '{}', 403],
+      ['a look-alike origin', { origin: `http://${host}.evil.example`, 'content-type': 'application/json' }, '{}', 403],
+      ['an opaque origin', { origin: 'null', 'content-type': 'application/json' }, '{}', 403],
+      ['a plain text form post', { 'content-type': 'text/plain' }, 'x', 400],
+      ['an urlencoded form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 400],
+      ['a post without a body', {}, undefined, 400],
+    ]
+    for (const [name, headers, body, code] of refused) {
+      const res = await fetch(`${url}/sandbox/reset`, { method: 'POST', headers, body })
+      expect(((await res.json()) as Envelope).code, name).toBe(code)
+      expect(marker().n, name).toBe(1)
+    }
+    const sms = await fetch(`${url}/sandbox/sms?phone=13800000400`, { headers: { origin: 'https://evil.example' } })
+    expect(((await sms.json()) as Envelope).code).toBe(403)
+    // The app's own page (same origin) and Node's fetch (no Origin) are served.
+    const own = await fetch(`${url}/sandbox/reset`, { method: 'POST', headers: { origin: url, 'content-type': 'application/json' }, body: '{}' })
+    expect(((await own.json()) as Envelope).code).toBe(200)
+    expect(marker().n).toBe(0)
+    expect((await api.post('/sandbox/reset', {})).code).toBe(200)
+  })
+
+  it('answer a configured app origin', async () => {
+    const sb = await startSandbox({ appOrigins: ['http://localhost:5173'] })
+    try {
+      const res = await fetch(`${sb.url}/sandbox/carrier/login`, {
+        method: 'POST',
+        headers: { origin: 'http://localhost:5173', 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000400' }),
+      })
+      expect(((await res.json()) as Envelope).code).toBe(200)
+    } finally {
+      await sb.close()
+    }
+  })
+})
+
+describe('invitation codes', () => {
+  it('are random, and a stranger sees a masked phone unless the inviter is a provider', async () => {
+    const { api } = env.sb
+    const db = env.sb.server.ctx.db
+    const codes = db.prepare(`SELECT id, bind_code FROM users ORDER BY id`).all() as { id: number; bind_code: string }[]
+    expect(new Set(codes.map((c) => c.bind_code)).size).toBe(codes.length)
+    for (const c of codes) expect(c.bind_code).toMatch(/^T[0-9A-Z]{9}$/)
+    const codeOf = (phone: string) => (db.prepare(`SELECT bind_code FROM users WHERE phone = ?`).get(phone) as { bind_code: string }).bind_code
+    expect((await api.get(`/app/user/inviter?bindCode=${codeOf('13800000400')}`)).data).toEqual({ nickName: '体验用户', phonenumber: '138****0400' })
+    expect((await api.get(`/app/user/inviter?bindCode=${codeOf('13800000201')}`)).data.phonenumber).toBe('13800000201')
+  })
+
+  it('can be looked up only a few times per client', async () => {
+    const url = env.sb.url
+    const answers: number[] = []
+    for (let i = 0; i < 25; i++) answers.push((await fromClient(url, '127.0.0.3', 'GET', `/app/user/inviter?bindCode=TNOPE${i}`)).code)
+    expect(answers.slice(0, 20).every((c) => c === 500)).toBe(true)
+    const last = await fromClient(url, '127.0.0.3', 'GET', '/app/user/inviter?bindCode=TNOPE')
+    expect(last.msg).toBe('查询过于频繁，请稍后再试')
+    // Another client is not slowed down by the first.
+    expect((await fromClient(url, '127.0.0.4', 'GET', '/app/user/inviter?bindCode=TNOPE')).msg).toBe('邀请码无效')
+  })
+})
+
+describe('the live channel', () => {
+  it('closes the sockets of a token that signs out, and keeps the same user’s other sessions', async () => {
+    const a = await env.sb.passwordLogin('13800000500')
+    const b = await env.sb.passwordLogin('13800000500')
+    const sa = openSocket(env.sb.url, { token: a })
+    const sb = openSocket(env.sb.url, { token: b, via: 'protocol' })
+    await Promise.all([sa.opened, sb.opened])
+    const closed = new Promise<number>((resolve) => sa.ws.once('close', (code) => resolve(code)))
+    expect((await env.sb.api.post('/auth/logout', {}, a)).code).toBe(200)
+    expect(await closed).toBe(4001)
+    expect(sb.ws.readyState).toBe(sb.ws.OPEN)
+    sb.close()
+  })
+
+  it('closes a socket when its session expires', async () => {
+    const sb = await startSandbox({ tokenTtlHours: 0.0002 })
+    try {
+      const t = await sb.passwordLogin('13800000500')
+      const s = openSocket(sb.url, { token: t })
+      await s.opened
+      const code = await new Promise<number>((resolve) => s.ws.once('close', (c) => resolve(c)))
+      expect(code).toBe(4001)
+    } finally {
+      await sb.close()
+    }
+  })
+
+  it('lets sockets without a valid token go after a grace, and only so many at once', async () => {
+    const sb = await startSandbox({ anonymousSockets: { anonymousGraceMs: 300, anonymousMax: 3 } })
+    try {
+      const socks = Array.from({ length: 5 }, () => openSocket(sb.url, { token: 'not-a-token' }))
+      const codes = await Promise.all(socks.map((s) => new Promise<number>((resolve) => s.ws.once('close', (c) => resolve(c)))))
+      expect(codes.filter((c) => c === 4008)).toHaveLength(2)
+      expect(codes.filter((c) => c === 4001)).toHaveLength(3)
+      await vi.waitFor(() => expect(sb.server.ctx.hub.anonymousCount).toBe(0))
+    } finally {
+      await sb.close()
+    }
+  })
+})
+
+describe('sign-in limits', () => {
+  it('count wrong passwords per account whatever name reaches it, and slow the guessing client only', async () => {
+    const url = env.sb.url
+    // The employee signs in as 13800000700 by phone; its account name is the same, so try the
+    // administrator, whose account name ("admin") and phone differ.
+    const names = ['admin', '13800000001', 'admin', '13800000001', 'admin']
+    for (const n of names) expect((await passwordLogin(url, '127.0.0.5', n, 'wrong')).msg).toBe('账号或密码错误')
+    for (const n of ['admin', '13800000001']) expect((await passwordLogin(url, '127.0.0.5', n, 'tarvo123')).msg).toContain('次数过多')
+    // The owner, on another client, still signs in.
+    expect((await passwordLogin(url, '127.0.0.6', '13800000001', 'tarvo123')).code).toBe(200)
+  })
+
+  it('slow a client that guesses over many accounts', async () => {
+    const url = env.sb.url
+    const phones = Array.from({ length: 21 }, (_, i) => `139000001${String(i).padStart(2, '0')}`)
+    const msgs: string[] = []
+    for (const p of phones) msgs.push((await passwordLogin(url, '127.0.0.7', p, 'wrong')).msg)
+    expect(msgs.slice(0, 20).every((m) => m === '账号或密码错误')).toBe(true)
+    expect(msgs[20]).toContain('次数过多')
+  })
+
+  it('send SMS codes to only so many phones per client', async () => {
+    const url = env.sb.url
+    const results: Envelope[] = []
+    for (let i = 0; i < 22; i++) results.push(await fromClient(url, '127.0.0.8', 'POST', '/app/sms/send', { phone: `137000000${String(i).padStart(2, '0')}` }))
+    expect(results.slice(0, 20).every((r) => r.code === 200)).toBe(true)
+    expect(results[20]).toMatchObject({ code: 500, msg: expect.stringContaining('验证码发送过于频繁') })
+    expect(env.sb.server.ctx.sms.last('13700000020')).toBeUndefined()
+    // Other clients still get theirs.
+    expect((await fromClient(url, '127.0.0.9', 'POST', '/app/sms/send', { phone: '13700000099' })).code).toBe(200)
+  })
+})
