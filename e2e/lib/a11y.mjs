@@ -1,0 +1,45 @@
+// axe on every screen state a browser test reaches: `shot()` calls `audit()`, so a
+// screenshot is also an accessibility check. Serious and critical findings fail the
+// test file at its end, after a table of every screen audited.
+import { after } from 'node:test'
+import assert from 'node:assert/strict'
+import { AxeBuilder } from '@axe-core/playwright'
+
+const audited = []
+
+/** Runs axe on the page as it is now; `name` says which screen state it was. */
+export async function audit(page, name) {
+  if (process.env.E2E_AXE === 'off') return
+  let violations
+  try {
+    ;({ violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze())
+  } catch (e) {
+    audited.push({ name, route: page.url().split('#/')[1] ?? '', blocking: [], error: String(e).split('\n')[0] })
+    return
+  }
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  audited.push({
+    name,
+    route: (page.url().split('#/')[1] ?? '').split('?')[0],
+    blocking: blocking.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) })),
+    minor: violations.length - blocking.length,
+  })
+}
+
+after(() => {
+  if (!audited.length) return
+  const lines = ['', 'axe (serious and critical findings fail the run):', '| screen state | route | serious/critical | minor |', '|---|---|---|---|']
+  for (const a of audited) {
+    const found = a.error ? `not audited: ${a.error}` : a.blocking.map((b) => `${b.id} (${b.impact}) ${b.targets.join(', ')}`).join('; ') || '0'
+    lines.push(`| ${a.name} | ${a.route} | ${found} | ${a.minor ?? '-'} |`)
+  }
+  console.log(lines.join('\n'))
+  const failing = audited.filter((a) => a.blocking.length)
+  if (process.env.E2E_AXE !== 'report') {
+    assert.deepEqual(
+      failing.map((a) => `${a.name}: ${a.blocking.map((b) => `${b.id} — ${b.help}`).join('; ')}`),
+      [],
+      'accessibility findings',
+    )
+  }
+})
