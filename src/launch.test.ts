@@ -6,12 +6,12 @@ import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useSystem, webSystem, type PlatformName } from '@/platform/system'
 import { AppSettings } from '@/config'
 import { fillSeams, resetSeams } from '@/utils/seams'
-import { navigate } from '@/utils/navigate'
+import { goLogin } from '@/utils/navigate'
 import { useUserStore } from '@/store/user'
 import { useAppStore } from '@/store/app'
 import { launch, launchOptionsOf, parseScene } from '@/launch'
 
-vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()) }))
 
 let sent: HttpRequest[]
 let socket: ReturnType<typeof vi.fn<(force?: boolean) => void>>
@@ -19,7 +19,7 @@ let socket: ReturnType<typeof vi.fn<(force?: boolean) => void>>
 beforeEach(() => {
   useStorageBackend()
   setActivePinia(createPinia())
-  vi.mocked(navigate).mockClear()
+  vi.mocked(goLogin).mockClear()
   sent = []
   socket = vi.fn<(force?: boolean) => void>()
   fillSeams({ socketSetup: socket })
@@ -42,7 +42,7 @@ const paths = () => sent.map((r) => `${new URL(r.url).pathname}${r.query?.type ?
 describe('launch', () => {
   it('without a token: login by relaunch, the configuration file only, no profile, no socket', async () => {
     launch(launchOptionsOf('pages/index/index'))
-    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login', { type: 'reLaunch' })
+    expect(goLogin).toHaveBeenCalledWith({ type: 'reLaunch' })
     await vi.waitFor(() => expect(http.getJson).toHaveBeenCalledWith('/static-data/app-config.json', { t: expect.any(Number) }))
     expect(sent).toEqual([])
     expect(socket).not.toHaveBeenCalled()
@@ -51,7 +51,7 @@ describe('launch', () => {
   it('with a token: profile refresh, socket, and the backend configuration with type 100', async () => {
     setStorageSync('HOTEL_token', 'tok')
     launch(launchOptionsOf('pages/index/index'))
-    expect(navigate).not.toHaveBeenCalled()
+    expect(goLogin).not.toHaveBeenCalled()
     expect(socket).toHaveBeenCalledWith(false)
     await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/app/service/get/service?type=100', '/app/user/info'])))
     expect(sent.every((r) => r.headers?.Authorization === 'Bearer tok')).toBe(true)

@@ -1,11 +1,11 @@
 // What runs once when the app process starts.
-import { LOGIN_PATH, applyStoredBaseURL, isMerchantApp } from '@/config'
+import { applyStoredBaseURL, isMerchantApp } from '@/config'
 import { parseQuery } from '@/platform/router'
 import { useUserStore } from '@/store/user'
 import { useCfgStore } from '@/store/cfg'
 import { useAppStore } from '@/store/app'
-import { getToken } from '@/utils/request'
-import { navigate } from '@/utils/navigate'
+import { getToken } from '@/api/client'
+import { goLogin } from '@/utils/navigate'
 import { seams } from '@/utils/seams'
 import { createLogger } from '@/utils/app'
 
@@ -75,7 +75,7 @@ export function launch(options: LaunchOptions): void {
   void cfg.fetchCfg()
 
   if (!getToken()) {
-    void navigate(LOGIN_PATH, { type: 'reLaunch' }).catch((e) => log.error('login screen', e))
+    void goLogin({ type: 'reLaunch' }).catch((e) => log.error('login screen', e))
   } else {
     if (isMerchantApp) void Promise.resolve(seams.merchantRefreshInfo()).catch((e) => log.debug('merchant info', e))
     else user.refreshUserInfo().catch((e) => log.debug('profile', e))

@@ -4,7 +4,8 @@ import App from './App.vue'
 import { registerPageLoaders, installHistory, initialUrl, reLaunch, ENTRY_ROUTE } from '@/platform/router'
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
-import { getToken } from '@/utils/request'
+import { getToken } from '@/api/client'
+import { installSession } from '@/modules/session'
 import './styles/global.css'
 import '@/utils/wire-draft'
 
@@ -16,6 +17,7 @@ const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 app.use(pinia)
+installSession()
 installHistory()
 const first = initialUrl()
 // signed out, the launch opens the login screen itself

@@ -1,14 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpError, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { AppSettings, useEdition } from '@/config'
-import { fillSeams, resetSeams } from '@/utils/seams'
-import { useUserStore } from '@/store/user'
-import { apiGet, apiPost, apiPut, apiDelete, getToken, joinURL } from '@/utils/request'
-
-vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+import { ApiError, apiGet, apiPage, apiPost, apiPut, apiDelete, joinURL, setHotelIdSource, setUnauthorizedHandler } from '@/api/client'
 
 let sent: HttpRequest[]
 let toasts: string[]
@@ -22,7 +17,6 @@ function answer(body: unknown, statusCode = 200) {
 
 beforeEach(() => {
   useStorageBackend()
-  setActivePinia(createPinia())
   sent = []
   toasts = []
   vi.spyOn(feedback, 'toast').mockImplementation((m) => void toasts.push(m))
@@ -35,7 +29,8 @@ beforeEach(() => {
 
 afterEach(() => {
   useEdition(false)
-  resetSeams()
+  setHotelIdSource(() => undefined)
+  setUnauthorizedHandler(() => undefined)
 })
 
 describe('envelope', () => {
@@ -58,19 +53,21 @@ describe('envelope', () => {
     [{ code: 500, msg: '参数错误' }, '参数错误'],
   ])('failure %j toasts %s and rejects with the envelope', async (body, text) => {
     answer(body)
-    await expect(apiPost('/x', {})).rejects.toMatchObject(body)
+    const failure = await apiPost('/x', {}).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ kind: 'envelope', code: body.code, message: text, shown: true, data: body })
     expect(toasts).toEqual([text])
   })
 
   it('an empty msg is not replaced: no toast at all', async () => {
     answer({ code: 500, msg: '' })
-    await expect(apiGet('/x')).rejects.toMatchObject({ code: 500 })
+    await expect(apiGet('/x')).rejects.toMatchObject({ code: 500, shown: false })
     expect(toasts).toEqual([])
   })
 
   it('hideToast silences a failure code', async () => {
     answer({ code: 500, msg: 'bad' })
-    await expect(apiGet('/x', {}, { hideToast: true })).rejects.toMatchObject({ code: 500 })
+    await expect(apiGet('/x', {}, { hideToast: true })).rejects.toMatchObject({ code: 500, message: 'bad', shown: false })
     expect(toasts).toEqual([])
   })
 
@@ -81,7 +78,7 @@ describe('envelope', () => {
     ['empty body', '', '请求失败'],
   ])('%s is a failure, never a success', async (_name, body, text) => {
     answer(body)
-    await expect(apiGet('/x')).rejects.toBeInstanceOf(Error)
+    await expect(apiGet('/x')).rejects.toMatchObject({ kind: 'format', code: 0, message: text, shown: true })
     expect(toasts).toEqual([text])
   })
 })
@@ -90,37 +87,31 @@ describe('401', () => {
   it.each([
     ['plain', {}],
     ['with hideToast', { hideToast: true }],
-  ])('%s: toast and logout', async (_name, options) => {
-    setStorageSync('HOTEL_token', 't')
-    const user = useUserStore()
-    user.setUserInfo({ userId: 7, nickName: 'A' })
+  ])('%s: toast and the registered sign-out, once per answer', async (_name, options) => {
+    const signOut = vi.fn()
+    setUnauthorizedHandler(signOut)
     answer({ code: 401, msg: '认证失败' })
+    await expect(apiGet('/x', {}, options)).rejects.toMatchObject({ code: 401, shown: true })
     await expect(apiGet('/x', {}, options)).rejects.toMatchObject({ code: 401 })
-    expect(toasts).toEqual(['未登录，请重新登录'])
-    expect(getToken()).toBe('')
-    expect(user.is_login).toBe(false)
+    expect(toasts).toEqual(['未登录，请重新登录', '未登录，请重新登录'])
+    expect(signOut).toHaveBeenCalledTimes(2)
   })
 
-  it('with rejectError: neither toast nor logout', async () => {
-    setStorageSync('HOTEL_token', 't')
-    const user = useUserStore()
-    user.setUserInfo({ userId: 7, nickName: 'A' })
+  it('with rejectError: neither toast nor sign-out', async () => {
+    const signOut = vi.fn()
+    setUnauthorizedHandler(signOut)
     answer({ code: 401 })
-    await expect(apiGet('/x', {}, { rejectError: true })).rejects.toEqual({ code: 401 })
+    await expect(apiGet('/x', {}, { rejectError: true })).rejects.toMatchObject({ code: 401, shown: false, data: { code: 401 } })
     expect(toasts).toEqual([])
-    expect(getToken()).toBe('t')
-    expect(user.is_login).toBe(true)
+    expect(signOut).not.toHaveBeenCalled()
   })
 
-  it('merchant edition logs out the merchant session', async () => {
-    useEdition(true)
-    const merchantLogout = vi.fn()
-    fillSeams({ merchantLogout })
-    const logout = vi.spyOn(useUserStore(), 'logout')
+  it('a failing sign-out still rejects the call with the 401', async () => {
+    setUnauthorizedHandler(() => {
+      throw new Error('boom')
+    })
     answer({ code: 401 })
     await expect(apiGet('/x')).rejects.toMatchObject({ code: 401 })
-    expect(merchantLogout).toHaveBeenCalledTimes(1)
-    expect(logout).not.toHaveBeenCalled()
   })
 })
 
@@ -128,18 +119,21 @@ describe('transport failures', () => {
   it.each([
     ['HTTP 404', () => answer('not found', 404), '404'],
     ['HTTP 502', () => answer({ code: 200 }, 502), '502'],
-    ['no answer', () => vi.spyOn(http, 'request').mockRejectedValue(new HttpError('request:fail timeout')), 'request:fail timeout'],
-    ['failure without message', () => vi.spyOn(http, 'request').mockRejectedValue({}), '请求失败'],
-  ])('%s toasts %s and rejects', async (_name, setup, text) => {
+    ['a time-out', () => vi.spyOn(http, 'request').mockRejectedValue(new HttpError('request:fail timeout')), '网络异常，请稍后重试'],
+    ['no answer', () => vi.spyOn(http, 'request').mockRejectedValue(new HttpError('request:fail Failed to fetch')), '网络异常，请稍后重试'],
+    ['failure without message', () => vi.spyOn(http, 'request').mockRejectedValue({}), '网络异常，请稍后重试'],
+  ])('%s toasts %s and rejects with one ApiError', async (_name, setup, text) => {
     setup()
-    await expect(apiGet('/x')).rejects.toBeDefined()
+    const failure = await apiGet('/x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ message: text, shown: true, code: /^\d+$/.test(text) ? Number(text) : 0, kind: /^\d+$/.test(text) ? 'http' : 'network' })
     expect(toasts).toEqual([text])
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
   it('hideToast silences transport failures too', async () => {
     answer('', 404)
-    await expect(apiGet('/x', {}, { hideToast: true })).rejects.toMatchObject({ statusCode: 404 })
+    await expect(apiGet('/x', {}, { hideToast: true })).rejects.toMatchObject({ code: 404, kind: 'http', shown: false })
     expect(toasts).toEqual([])
   })
 })
@@ -197,7 +191,7 @@ describe('preparing a request', () => {
 
   it('merchant edition ties requests to the current hotel unless the caller gave one', async () => {
     useEdition(true)
-    fillSeams({ currentHotelId: () => 12 })
+    setHotelIdSource(() => 12)
     answer({ code: 200, data: 1 })
     await apiGet('/a', { a: 1 })
     await apiPost('/b', { hotelId: 7 })
@@ -208,9 +202,22 @@ describe('preparing a request', () => {
   })
 
   it('user edition adds no hotelId', async () => {
-    fillSeams({ currentHotelId: () => 12 })
+    setHotelIdSource(() => 12)
     answer({ code: 200, data: 1 })
     await apiGet('/a', { a: 1 })
     expect(sent[0].query).toEqual({ a: 1 })
+  })
+})
+
+describe('paged lists', () => {
+  it.each([
+    ['rows beside code', { code: 200, rows: [{ id: 1 }], total: 9 }, { rows: [{ id: 1 }], total: 9 }],
+    ['rows inside data', { code: 200, data: { rows: [{ id: 2 }], total: 1 } }, { rows: [{ id: 2 }], total: 1 }],
+    ['a bare list', { code: 200, data: [{ id: 3 }] }, { rows: [{ id: 3 }], total: 1 }],
+    ['an answer without rows', { code: 200 }, { rows: [], total: 0 }],
+  ])('%s', async (_name, body, page) => {
+    answer(body)
+    await expect(apiPage('/list', { pageNum: 1, pageSize: 10 })).resolves.toEqual(page)
+    expect(sent[0].query).toEqual({ pageNum: 1, pageSize: 10 })
   })
 })

@@ -1,62 +1,68 @@
-// Loads a screen's data with a loading flag.
-import { ref, onBeforeMount, getCurrentInstance, type Ref } from 'vue'
+// The one loader of a screen or component: data, loading, error and refresh.
+// Only the latest refresh may write: an older answer that arrives late is dropped.
+// After the owner unmounts nothing is written any more.
+import { ref, onMounted, onUnmounted, getCurrentInstance, type Ref } from 'vue'
 
-type Params = Record<string, any>
-
-export interface UseRequestOptions<T, R> {
-  initData?: T
-  defaultLoading?: boolean
-  params?: Params | (() => Params)
-  beforeRequest?: (params: Params) => boolean | Params
-  success?: (result: R) => void
-  transform?: (result: R, previous: T) => T | undefined | void
-  error?: (failure: unknown) => void
-  lazyload?: boolean
+export interface UseRequestOptions<T> {
+  /** default true: runs once on mount, without arguments */
+  immediate?: boolean
+  initial?: T
+  onSuccess?(data: T): void
+  onError?(e: unknown): void
 }
 
-export interface UseRequestResult<T> {
-  data: Ref<T>
+export interface UseRequestResult<T, A extends unknown[]> {
+  data: Ref<T | undefined>
   loading: Ref<boolean>
-  setData: (value: T) => void
-  reload: (extra?: Params) => Promise<T | undefined>
+  error: Ref<unknown>
+  /** resolves the answer, or undefined when it failed, was overtaken or came after unmount */
+  refresh(...args: A): Promise<T | undefined>
+  /** sets the data by hand; a refresh still running no longer writes */
+  mutate(value: T): void
 }
 
-export function useRequest<T = any, R = any>(
-  load: (params: Params) => Promise<R>,
-  options: UseRequestOptions<T, R> = {},
-): UseRequestResult<T> {
-  const data = ref((options.initData ?? {}) as T) as Ref<T>
-  const loading = ref(options.defaultLoading ?? false)
+export function useRequest<T, A extends unknown[] = []>(
+  load: (...args: A) => Promise<T>,
+  options: UseRequestOptions<T> = {},
+): UseRequestResult<T, A> {
+  const data = ref(options.initial) as Ref<T | undefined>
+  const loading = ref(false)
+  const error = ref<unknown>(undefined)
+  let latest = 0
+  let alive = true
 
-  async function reload(extra: Params = {}): Promise<T | undefined> {
-    const base = typeof options.params === 'function' ? options.params() : options.params ?? {}
-    let params: Params = { ...base, ...extra }
-    if (options.beforeRequest) {
-      const answer = options.beforeRequest(params)
-      if (answer === false) return undefined
-      if (answer && typeof answer === 'object') params = answer
-    }
+  async function refresh(...args: A): Promise<T | undefined> {
+    const ticket = ++latest
     loading.value = true
-    let result: R
+    error.value = undefined
     try {
-      result = await load(params)
-    } catch (e) {
+      const answer = await load(...args)
+      if (!alive || ticket !== latest) return undefined
+      data.value = answer
       loading.value = false
-      options.error?.(e)
-      throw e
+      options.onSuccess?.(answer)
+      return answer
+    } catch (e) {
+      if (!alive || ticket !== latest) return undefined
+      error.value = e
+      loading.value = false
+      options.onError?.(e)
+      return undefined
     }
+  }
+
+  function mutate(value: T): void {
+    latest++
     loading.value = false
-    options.success?.(result)
-    const next = options.transform ? options.transform(result, data.value) : undefined
-    data.value = next !== undefined ? (next as T) : (result as unknown as T)
-    return data.value
+    data.value = value
   }
 
-  if (!options.lazyload && getCurrentInstance()) {
-    onBeforeMount(() => {
-      reload().catch(() => {})
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      alive = false
     })
+    if (options.immediate !== false) onMounted(() => void refresh(...([] as unknown as A)))
   }
 
-  return { data, loading, setData: (v: T) => (data.value = v), reload }
+  return { data, loading, error, refresh, mutate }
 }

@@ -1,25 +1,26 @@
-// The process-wide app event bus.
+// The process-wide publish and subscribe bus of the runtime. The app reaches it
+// through the typed bus of utils/events; this layer knows no event names.
 import mitt, { type Handler } from 'mitt'
 
-type AnyHandler = (payload?: any) => void
+type Listener = (payload: never) => void
 
 const emitter = mitt<Record<string, unknown>>()
 
-export function on(event: string, handler: AnyHandler): () => void {
+export function on(event: string, handler: Listener): () => void {
   emitter.on(event, handler as Handler<unknown>)
   return () => off(event, handler)
 }
 
-export function once(event: string, handler: AnyHandler): () => void {
-  const wrapped: AnyHandler = (payload) => {
+export function once(event: string, handler: Listener): () => void {
+  const wrapped = ((payload: never) => {
     off(event, wrapped)
     handler(payload)
-  }
+  }) as Listener
   return on(event, wrapped)
 }
 
 /** Without a handler every listener of the event is dropped. */
-export function off(event: string, handler?: AnyHandler): void {
+export function off(event: string, handler?: Listener): void {
   if (handler) emitter.off(event, handler as Handler<unknown>)
   else emitter.all.delete(event)
 }
@@ -31,5 +32,3 @@ export function emit(event: string, payload?: unknown): void {
 export function listenerCount(event: string): number {
   return emitter.all.get(event)?.length ?? 0
 }
-
-export const eventBus = { on, once, off, emit, listenerCount }

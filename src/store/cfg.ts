@@ -4,7 +4,7 @@ import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import semver from 'semver'
 import { AppSettings, ASSETS, isMerchantApp } from '@/config'
 import { update } from '@/platform/update'
-import { apiGet, getToken } from '@/utils/request'
+import { apiGet, getToken } from '@/api/client'
 import { fetchJson, createLogger } from '@/utils/app'
 import { useAppStore } from '@/store/app'
 

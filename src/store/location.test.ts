@@ -10,9 +10,10 @@ import { persistPlugin } from './persist'
 
 const apiGet = vi.fn()
 let token = 'tok'
-vi.mock('@/utils/request', () => ({ apiGet: (...a: unknown[]) => apiGet(...a), apiPost: vi.fn(), getToken: () => token }))
+vi.mock('@/api/client', () => ({ apiGet: (...a: unknown[]) => apiGet(...a), apiPost: vi.fn(), getToken: () => token }))
 const navigate = vi.fn(async () => undefined)
-vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])) }))
+const goLogin = vi.fn(async () => undefined)
+vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])), goLogin: () => goLogin() }))
 const requestPermission = vi.fn()
 vi.mock('@/utils/permission.util', () => ({ requestPermission: (...a: unknown[]) => requestPermission(...a) }))
 
@@ -170,7 +171,7 @@ describe('place chooser', () => {
     const chooser = vi.fn()
     useLocationFacility({ chooseLocation: chooser })
     await useLocationStore().chooseLocation()
-    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login')
+    expect(goLogin).toHaveBeenCalled()
     expect(chooser).not.toHaveBeenCalled()
   })
 

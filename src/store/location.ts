@@ -3,8 +3,8 @@ import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { getLocation, chooseLocation as choosePlace } from '@/platform/location'
 import { emit } from '@/platform/events'
-import { apiGet, getToken } from '@/utils/request'
-import { navigate } from '@/utils/navigate'
+import { apiGet, getToken } from '@/api/client'
+import { goLogin } from '@/utils/navigate'
 import { alertDialog, toast } from '@/utils/index'
 import { requestPermission } from '@/utils/permission.util'
 import {
@@ -18,7 +18,7 @@ import {
   type LocationInfo,
   type NearbyHotel,
 } from '@/utils/location.util'
-import { AppSettings, LOGIN_PATH, ASSETS } from '@/config'
+import { AppSettings, ASSETS } from '@/config'
 import { createLogger } from '@/utils/app'
 import { useAppStore } from '@/store/app'
 import { useOrderStore } from '@/store/order'
@@ -102,7 +102,7 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
     /** Opens the place chooser; a pick becomes the location. */
     async chooseLocation(): Promise<void> {
       if (!getToken()) {
-        await navigate(LOGIN_PATH).catch(() => undefined)
+        await goLogin().catch(() => undefined)
         return
       }
       const pick = await choosePlace({ search: (word) => searchPlaces(word, this.location?.cityName ?? '') })

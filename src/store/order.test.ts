@@ -1,3 +1,4 @@
+import { orderRecord } from '@/test/fixtures'
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import dayjs from 'dayjs'
@@ -6,7 +7,7 @@ import { getStorageSync, useStorageBackend } from '@/platform/storage'
 
 const apiGet = vi.fn()
 const apiPost = vi.fn()
-vi.mock('@/utils/request', () => ({
+vi.mock('@/api/client', () => ({
   apiGet: (...a: unknown[]) => apiGet(...a),
   apiPost: (...a: unknown[]) => apiPost(...a),
   getToken: () => 'tok',
@@ -304,7 +305,7 @@ describe('posting', () => {
 })
 
 describe('running orders', () => {
-  const order = (code: string, status: string) => ({ orderCode: code, orderStatus: status })
+  const order = (code: string, status: string) => orderRecord({ orderCode: code, orderStatus: status })
 
   it('keeps the running statuses and plans one poll in 30 s', async () => {
     vi.useFakeTimers()

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { apiGet, apiPost } from '@/utils/request'
+import { apiGet, apiPost } from '@/api/client'
 import { navigate } from '@/utils/navigate'
 import { toast } from '@/utils/index'
 import { nightCount, yuanToFen } from '@/utils/format'

@@ -5,12 +5,12 @@ import { http, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend } from '@/platform/storage'
 import { fillSeams, resetSeams } from '@/utils/seams'
-import { navigate } from '@/utils/navigate'
+import { goLogin } from '@/utils/navigate'
 import { persistPlugin } from '@/store/persist'
 import { useUserStore, roleTagColor } from '@/store/user'
 import { useCfgStore } from '@/store/cfg'
 
-vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()), goLogin: vi.fn(() => Promise.resolve()) }))
 
 type Routes = Record<string, unknown | ((req: HttpRequest) => unknown)>
 let calls: string[]
@@ -44,7 +44,7 @@ function freshPinia() {
 beforeEach(() => {
   storage = useStorageBackend()
   freshPinia()
-  vi.mocked(navigate).mockClear()
+  vi.mocked(goLogin).mockClear()
   vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   vi.spyOn(http, 'getJson').mockResolvedValue({})
   for (const level of ['debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
@@ -130,8 +130,8 @@ describe('session', () => {
     user.setIdentity({ identityId: '202' })
     await user.logout()
     await user.logout()
-    expect(navigate).toHaveBeenCalledTimes(2)
-    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login', { type: 'redirect' })
+    expect(goLogin).toHaveBeenCalledTimes(2)
+    expect(goLogin).toHaveBeenCalledWith({ type: 'redirect' })
     expect([getStorageSync('HOTEL_token'), getStorageSync('HOTEL_refresh_token')]).toEqual(['', ''])
     expect(user.userInfo).toEqual({ nickName: '用户', userId: '' })
     expect([user.identityId, user.bindCode, user.notice_unread_count]).toEqual(['202', 'INV', 2])
@@ -139,7 +139,7 @@ describe('session', () => {
 
   it('toLogin pushes the login screen', async () => {
     await useUserStore().toLogin()
-    expect(navigate).toHaveBeenCalledWith('/pages/my/auth/login')
+    expect(goLogin).toHaveBeenCalledWith()
   })
 
   it('afterLogin runs its steps in order', async () => {

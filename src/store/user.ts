@@ -2,9 +2,9 @@
 // steps that complete a login and end a session.
 import { defineStore } from 'pinia'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
-import { ASSETS, LOGIN_PATH, TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/config'
-import { apiGet, apiPost } from '@/utils/request'
-import { navigate } from '@/utils/navigate'
+import { ASSETS, TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/config'
+import { apiGet, apiPost } from '@/api/client'
+import { goLogin } from '@/utils/navigate'
 import { seams } from '@/utils/seams'
 import { createLogger } from '@/utils/app'
 import { useCfgStore } from '@/store/cfg'
@@ -153,12 +153,12 @@ export const useUserStore = defineStore('HOTEL_user', {
       this.notice_unread_count = Number(res?.total) || 0
     },
     toLogin() {
-      return navigate(LOGIN_PATH)
+      return goLogin()
     },
     logout() {
       removeTokens()
       this.reset()
-      return navigate(LOGIN_PATH, { type: 'redirect' })
+      return goLogin({ type: 'redirect' })
     },
     async afterLogin(tokens: LoginTokens): Promise<void> {
       setToken(tokens.access_token)

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { stackState, resetStack, reLaunch, push } from '@/platform/router'
-import { navigate, goHome, backOrHome, openWebView, buildUrl } from './navigate'
+import { navigate, navigateUrl, goHome, backOrHome, openWebView, buildUrl } from './navigate'
 
 const token = vi.hoisted(() => ({ value: 'abc' }))
-vi.mock('@/utils/request', () => ({ getToken: () => token.value }))
+vi.mock('@/api/client', () => ({ getToken: () => token.value }))
 
 const top = () => stackState.stack[stackState.stack.length - 1]
 
@@ -49,8 +49,8 @@ describe('navigate', () => {
 
   it('rejects a path outside the table and stays where it is', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(navigate('/pages-m/index/index')).rejects.toThrow('页面不存在')
-    await expect(navigate('/pages/store/broadcast/bind')).rejects.toThrow()
+    await expect(navigateUrl('/pages-m/index/index')).rejects.toThrow('页面不存在')
+    await expect(navigateUrl('/pages/store/broadcast/bind')).rejects.toThrow()
     expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages-m/index/index'))
     expect(top().route).toBe('pages/index/index')
   })

@@ -1,6 +1,22 @@
 // Moving between screens: every screen change of the app goes through here.
-import { push, redirect, reLaunch, switchTab, back, findPage, isTabRoute, stackState, ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/router'
-import { getToken } from '@/utils/request'
+import {
+  push,
+  redirect,
+  reLaunch,
+  switchTab,
+  back,
+  findPage,
+  isTabRoute,
+  needsLogin,
+  stackState,
+  ENTRY_ROUTE,
+  LOGIN_ROUTE,
+  type RouteTarget,
+} from '@/platform/router'
+import { getToken } from '@/api/client'
+import { LOGIN_PATH } from '@/config'
+
+export { needsLogin }
 
 export type NavigateType = 'redirect' | 'reLaunch'
 
@@ -8,37 +24,6 @@ export interface NavigateOptions {
   params?: Record<string, string | number | boolean | null | undefined>
   type?: NavigateType
   skip_check?: boolean
-}
-
-// Screens that make no sense without a signed-in user; anyone else is sent to the login screen.
-const NEEDS_LOGIN = new Set([
-  'pages/index/order/flow',
-  'pages/order/order-detail/order-detail',
-  'pages/order/report',
-  'pages/my/comment/comment',
-  'pages/my/coupon/coupon',
-  'pages/my/credit/credit',
-  'pages/my/credit/withdraw-record',
-  'pages/my/fans/fans',
-  'pages/my/guest/guest',
-  'pages/my/invite/invite',
-  'pages/my/profile/profile',
-  'pages/my/realname/realname',
-  'pages/payment/settlement/settlement',
-  'pages/provider/audit/audit',
-  'pages/provider/audit/audit-flow/audit-flow',
-  'pages/provider/performance/performance',
-  'pages/provider/staff/staff',
-  'pages/provider/team/team',
-  'pages-common/notify/message',
-  'pages-sub/commission/commission',
-  'pages-sub/promotion/promotion',
-  'pages-sub/withdraw/credit-withdraw',
-  'pages-sub/withdraw/withdraw',
-])
-
-export function needsLogin(path: string): boolean {
-  return NEEDS_LOGIN.has(path.split('?')[0].replace(/^\/+/, ''))
 }
 
 /** Appends params as key=value joined by "&"; values go as they are (callers encode). */
@@ -51,7 +36,12 @@ export function buildUrl(path: string, params?: NavigateOptions['params']): stri
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-export function navigate(path: string, options: NavigateOptions = {}): Promise<void> {
+export function navigate(path: RouteTarget, options: NavigateOptions = {}): Promise<void> {
+  return navigateUrl(path, options)
+}
+
+/** An address from outside the code (a banner, a push message, the configuration): checked against the page table. */
+export function navigateUrl(path: string, options: NavigateOptions = {}): Promise<void> {
   const url = buildUrl(path, options.params).replace(/^\/+/, '')
   if (!findPage(url)) {
     const message = `[navigate] 页面不存在: ${path}`
@@ -67,8 +57,13 @@ export function navigate(path: string, options: NavigateOptions = {}): Promise<v
   return push(url)
 }
 
+/** The login screen of the edition. */
+export function goLogin(options: Omit<NavigateOptions, 'params'> = {}): Promise<void> {
+  return navigateUrl(LOGIN_PATH, options)
+}
+
 /** Back to the home tab from wherever the user is, closing the screens above it. */
-export function goHome(path = `/${ENTRY_ROUTE}`): Promise<void> {
+export function goHome(path: RouteTarget = `/${ENTRY_ROUTE}`): Promise<void> {
   const url = path.replace(/^\/+/, '')
   if (isTabRoute(url)) return switchTab(url)
   return reLaunch(url)

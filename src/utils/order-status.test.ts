@@ -32,6 +32,6 @@ describe('status rules', () => {
     expect(all.filter(isRunningStatus)).toEqual(['100', '102', '103', '300'])
     expect(all.filter((orderStatus) => canCancel({ orderStatus }))).toEqual(['100', '102', '103', '104', '300', '400'])
     expect(all.filter((orderStatus) => showsService({ orderStatus, payVo: [] }))).toEqual(['103', '300', '400', '500', '600', '800'])
-    expect(showsService({ orderStatus: '700', payVo: [{ payId: 1 }] })).toBe(true)
+    expect(showsService({ orderStatus: '700', payVo: [{ payId: 1, prepayId: 'p1', payAmount: 100, payTime: '2025-06-01 10:00:00', channel: 'wechat' }] })).toBe(true)
   })
 })

@@ -2,54 +2,11 @@
 // banner, the offer flow, the order list and the order detail.
 import { ASSETS as assets } from '@/config'
 
-export interface OrderRoomLine {
-  orderHotelId?: string | number
-  hotelId?: string | number
-  hotelName?: string
-  hotelMainImage?: string
-  hotelAddress?: string
-  hotelStar?: number | string
-  avgScore?: number | string
-  hotelStarName?: string
-  roomId?: string | number
-  roomName?: string
-  roomType?: number
-  num?: number
-  minListingPrice?: number
-  maxListingPrice?: number
-  roomPrice?: number
-  userBid?: number
-  checkInDate?: string
-  checkOutDate?: string
-  userAddress?: string
-  createTime?: string
-  [key: string]: unknown
-}
+import type { HotelVo, OrderRecord } from '@/api/order'
 
-/** An order as the backend returns it; amounts in fen. */
-export interface OrderRecord {
-  orderCode: string
-  orderStatus: string
-  orderStatusDesc?: string
-  createTime?: string
-  assignedTime?: string
-  lastConfirmTime?: string
-  confirmCode?: string
-  sourceType?: number
-  distance?: number
-  lat?: number | string
-  lon?: number | string
-  totalAmount?: number
-  discountAmount?: number
-  payAmount?: number
-  payVo?: unknown[] | null
-  appendVoList?: { appendAmount: number; [key: string]: unknown }[]
-  guestsVoList?: { name: string; phone: string; [key: string]: unknown }[]
-  hotelVoList?: OrderRoomLine[]
-  checkInDate?: string
-  checkOutDate?: string
-  [key: string]: unknown
-}
+export type { OrderRecord }
+/** One room line of an order. */
+export type OrderRoomLine = HotelVo
 
 export interface OrderStatusView {
   /** action word of the home banner */

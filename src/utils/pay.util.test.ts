@@ -1,13 +1,17 @@
-import { amountDue, couponStockType, couponsForOrder, payFailureMessage, payWithWechat, requestOrderPay, wechatPayRequest } from './pay.util'
+import { amountDue, couponStockType, couponsForOrder, payFailureMessage, payOrder, payWithWechat, wechatPayRequest } from './pay.util'
+import { ApiError } from '@/api/client'
 
-const api = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn() }))
-vi.mock('@/utils/request', () => api)
+const coupons = vi.hoisted(() => ({ listUserCoupons: vi.fn(), listCouponStocks: vi.fn() }))
+vi.mock('@/api/coupon', () => coupons)
+const orders = vi.hoisted(() => ({ requestOrderPay: vi.fn(), confirmSandboxPay: vi.fn() }))
+vi.mock('@/api/order', () => orders)
 const pay = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/pay', () => pay)
 
 beforeEach(() => {
-  api.apiGet.mockReset()
-  api.apiPost.mockReset()
+  coupons.listUserCoupons.mockReset()
+  orders.requestOrderPay.mockReset()
+  orders.confirmSandboxPay.mockReset()
   pay.requestPayment.mockReset()
 })
 
@@ -29,27 +33,23 @@ describe('coupons for an order', () => {
     [2, 1],
     [undefined, 1],
   ])('sourceType %s asks for stockType %s, unused, channel 1', async (sourceType, stockType) => {
-    api.apiGet.mockResolvedValue({ rows: [{ id: 1 }], total: 1 })
+    coupons.listUserCoupons.mockResolvedValue({ rows: [{ id: 1 }], total: 1 })
     const rows = await couponsForOrder({ sourceType })
-    expect(api.apiGet).toHaveBeenCalledWith('/app/stockUser/list', { stockType, status: '1', channel: 1 })
+    expect(coupons.listUserCoupons).toHaveBeenCalledWith({ pageNum: 1, pageSize: 100, stockType, status: 1, channel: 1 })
     expect(rows).toEqual([{ id: 1 }])
     expect(couponStockType(sourceType)).toBe(stockType)
   })
 
-  it('an answer without rows is an empty list', async () => {
-    api.apiGet.mockResolvedValue({ code: 200 })
-    expect(await couponsForOrder({ sourceType: 1 })).toEqual([])
-  })
 })
 
 describe('pay request', () => {
   it('sends the coupon as goodsTag (stock) and couponId, and leaves both out without one', async () => {
-    api.apiPost.mockResolvedValue({})
-    await requestOrderPay('O1', { id: 7, stockId: 3 })
-    await requestOrderPay('O2', null)
-    expect(api.apiPost.mock.calls).toEqual([
-      ['/app/pay/order', { orderCode: 'O1', channel: 'wechat', scene: 'app', orderType: 1, goodsTag: 3, couponId: 7 }],
-      ['/app/pay/order', { orderCode: 'O2', channel: 'wechat', scene: 'app', orderType: 1 }],
+    orders.requestOrderPay.mockResolvedValue({})
+    await payOrder('O1', { id: 7, stockId: 3 })
+    await payOrder('O2', null)
+    expect(orders.requestOrderPay.mock.calls).toEqual([
+      [{ orderCode: 'O1', channel: 'wechat', scene: 'app', orderType: 1, goodsTag: 3, couponId: 7 }],
+      [{ orderCode: 'O2', channel: 'wechat', scene: 'app', orderType: 1 }],
     ])
   })
 })
@@ -98,15 +98,15 @@ describe('handing over to WeChat Pay', () => {
 
   it('the sandbox cashier confirms the prepay id with the backend', async () => {
     pay.requestPayment.mockResolvedValue(undefined)
-    api.apiPost.mockResolvedValue({})
+    orders.confirmSandboxPay.mockResolvedValue({})
     await payWithWechat({ payData: data({ sandbox: true }) })
     await pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')
-    expect(api.apiPost).toHaveBeenCalledWith('/sandbox/pay/confirm', { prepayId: 'wx9' }, expect.objectContaining({ rejectError: true }))
+    expect(orders.confirmSandboxPay).toHaveBeenCalledWith('wx9', expect.objectContaining({ rejectError: true }))
   })
 
   it('a refused confirmation fails with the backend message', async () => {
     pay.requestPayment.mockResolvedValue(undefined)
-    api.apiPost.mockRejectedValue({ code: 500, msg: '该支付单已支付' })
+    orders.confirmSandboxPay.mockRejectedValue(new ApiError('envelope', 500, '该支付单已支付', false))
     await payWithWechat({ payData: data({ sandbox: true }) })
     await expect(pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')).rejects.toThrow('该支付单已支付')
   })

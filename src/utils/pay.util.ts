@@ -1,48 +1,13 @@
 // Coupons and payment of a bid order: what the guest owes, the backend's pay
 // parameters handed to WeChat Pay, and what its failures mean to the guest.
-import { apiGet, apiPost } from '@/utils/request'
+import { listCouponStocks, listUserCoupons, type CouponStock, type UserCoupon } from '@/api/coupon'
+import { confirmSandboxPay, requestOrderPay, type PayAnswer, type PayRequest } from '@/api/order'
 import { compute, formatPrice } from '@/utils/format'
 import { requestPayment, type PaymentRequest, type PaymentOptions } from '@/platform/pay'
 import { AppSettings } from '@/config'
 
-/** A coupon the user holds; `price` in fen. */
-export interface UserCoupon {
-  id: number | string
-  stockId: number | string
-  price: number
-  /** 1: OTA coupon; anything else: platform coupon */
-  stockType: number | string
-  stockName: string
-  endTime?: string
-  /** 1 unused, 2 used, 3 expired */
-  status: number | string
-  [key: string]: unknown
-}
-
-/** A coupon kind that can be claimed; `count` above 0 means the user holds one. */
-export interface CouponStock {
-  id: number | string
-  price: number
-  stockType: number | string
-  stockName: string
-  expirationDays?: number
-  count?: number
-  [key: string]: unknown
-}
-
-export interface PageRows<T> {
-  rows?: T[]
-  total?: number
-}
-
-/** The `data` of a pay request. */
-export interface PayAnswer {
-  payData: string | Record<string, unknown>
-  payType?: string
-  prepayId?: string
-  payAmount?: number
-  [key: string]: unknown
-}
+export type { UserCoupon, CouponStock } from '@/api/coupon'
+export type { PayAnswer } from '@/api/order'
 
 /** Raised to open the coupon rules; heard by every CouponRuleModal. */
 export const SHOW_COUPON_RULE = 'show:coupon:rule'
@@ -78,32 +43,25 @@ export function amountDue(totalAmount: number | string | null | undefined, coupo
 
 // ---- backend --------------------------------------------------------------
 
-export function listUserCoupons(query: { stockType?: number | string; status?: string; channel?: number; [key: string]: unknown }) {
-  return apiGet<PageRows<UserCoupon>>('/app/stockUser/list', query)
-}
-
 /** The unused coupons that fit the order, in the backend's order. */
 export async function couponsForOrder(order: { sourceType?: unknown }): Promise<UserCoupon[]> {
-  const page = await listUserCoupons({ stockType: couponStockType(order.sourceType), status: '1', channel: COUPON_CHANNEL })
-  return Array.isArray(page?.rows) ? page.rows : []
+  const page = await listUserCoupons({ pageNum: 1, pageSize: 100, stockType: couponStockType(order.sourceType), status: 1, channel: COUPON_CHANNEL })
+  return page.rows
 }
 
-export async function listCouponStocks(): Promise<CouponStock[]> {
-  const page = await apiGet<PageRows<CouponStock>>('/app/stock/list', { pageSize: 100, channel: COUPON_CHANNEL })
-  return Array.isArray(page?.rows) ? page.rows : []
+/** The coupon kinds that can be claimed. */
+export async function claimableStocks(): Promise<CouponStock[]> {
+  const page = await listCouponStocks({ pageNum: 1, pageSize: 100, channel: COUPON_CHANNEL })
+  return page.rows
 }
 
-export function claimCoupon(stockId: CouponStock['id']) {
-  return apiPost('/app/stockUser', { stockId })
-}
-
-export function requestOrderPay(orderCode: string, coupon?: Pick<UserCoupon, 'id' | 'stockId'> | null) {
-  const body: Record<string, unknown> = { orderCode, channel: 'wechat', scene: 'app', orderType: 1 }
+export function payOrder(orderCode: string, coupon?: Pick<UserCoupon, 'id' | 'stockId'> | null): Promise<PayAnswer> {
+  const body: PayRequest = { orderCode, channel: 'wechat', scene: 'app', orderType: 1 }
   if (coupon) {
     body.goodsTag = coupon.stockId
     body.couponId = coupon.id
   }
-  return apiPost<PayAnswer>('/app/pay/order', body)
+  return requestOrderPay(body)
 }
 
 // ---- WeChat Pay -----------------------------------------------------------
@@ -152,22 +110,20 @@ export function payFailureMessage(failure: unknown): string {
  * The sandbox backend marks its pay parameters and settles them through its own
  * cashier; parameters of a real backend go to the runtime, which fails in a browser.
  */
-export function sandboxCashier(answer: PayAnswer, params: Record<string, unknown>): PaymentOptions['sandbox'] {
+export function sandboxCashier(answer: Partial<PayAnswer>, params: Record<string, unknown>): PaymentOptions['sandbox'] {
   if (params.sandbox !== true) return null
   return {
     amount: formatPrice((answer.payAmount ?? params.totalFee) as number | undefined),
     confirm: async (prepayId: string) => {
-      await apiPost('/sandbox/pay/confirm', { prepayId }, { showLoading: true, rejectError: true }).catch(
-        (e: { msg?: string; message?: string }) => {
-          throw new Error(e?.msg || e?.message || '支付失败')
-        },
-      )
+      await confirmSandboxPay(prepayId, { showLoading: true, rejectError: true }).catch((e: unknown) => {
+        throw new Error((e instanceof Error && e.message) || '支付失败')
+      })
     },
   }
 }
 
 /** Hands the backend's answer to WeChat Pay; resolves when paid, rejects with the runtime's failure. */
-export function payWithWechat(answer: PayAnswer): Promise<void> {
+export function payWithWechat(answer: Partial<PayAnswer>): Promise<void> {
   let params: Record<string, unknown>
   try {
     params = parsePayData(answer?.payData)

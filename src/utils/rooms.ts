@@ -52,7 +52,6 @@ export interface RoomRecord {
   maxPerson?: string | number | null
   facilitiesList?: { facilities?: string | null }[] | null
   roomImgList?: { url?: string | null }[] | null
-  [key: string]: unknown
 }
 
 const filled = (v: unknown) => v !== null && v !== undefined && v !== ''
@@ -85,7 +84,6 @@ export interface RoomLine {
   num?: number | string | null
   cancelPolicy?: number | string | null
   thirdCancelDesc?: string | null
-  [key: string]: unknown
 }
 
 /** "¥1.00 ～ 2.00" for a band of 100 to 200 fen. */

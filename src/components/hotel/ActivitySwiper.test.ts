@@ -3,8 +3,8 @@ import { on } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import ActivitySwiper from './ActivitySwiper.vue'
 
-const request = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn() }))
-vi.mock('@/utils/request', () => request)
+const coupon = vi.hoisted(() => ({ listCouponStocks: vi.fn(), claimCoupon: vi.fn() }))
+vi.mock('@/api/coupon', () => coupon)
 const nav = vi.hoisted(() => ({ navigate: vi.fn() }))
 vi.mock('@/utils/navigate', () => nav)
 
@@ -12,15 +12,15 @@ enableAutoUnmount(afterEach)
 
 const toasts: string[] = []
 const loading = { shown: 0, hidden: 0 }
-const stocks = (count: number) => ({ rows: [{ id: 4, price: 1000, stockType: 2, stockName: '新人立减券', expirationDays: 30, count }] })
+const stocks = (count: number) => ({ rows: [{ id: 4, price: 1000, stockType: 2, stockName: '新人立减券', expirationDays: 30, count }], total: 1 })
 
 beforeEach(() => {
   document.body.innerHTML = ''
   toasts.length = 0
   loading.shown = loading.hidden = 0
   useFeedback({ toast: (m) => void toasts.push(m), showLoading: () => void loading.shown++, hideLoading: () => void loading.hidden++ })
-  request.apiGet.mockReset()
-  request.apiPost.mockReset()
+  coupon.listCouponStocks.mockReset()
+  coupon.claimCoupon.mockReset()
   nav.navigate.mockReset()
 })
 
@@ -39,19 +39,19 @@ describe('ActivitySwiper', () => {
   })
 
   it('the coupon banner lists the stocks; a claim toasts, raises receive-coupon and reloads', async () => {
-    request.apiGet.mockResolvedValueOnce(stocks(0)).mockResolvedValue(stocks(1))
-    request.apiPost.mockResolvedValue(null)
+    coupon.listCouponStocks.mockResolvedValueOnce(stocks(0)).mockResolvedValue(stocks(1))
+    coupon.claimCoupon.mockResolvedValue(null)
     const received = vi.fn()
     const stop = on('receive-coupon', received)
     const wrapper = await openClaim()
-    expect(request.apiGet).toHaveBeenCalledWith('/app/stock/list', { pageSize: 100, channel: 1 })
+    expect(coupon.listCouponStocks).toHaveBeenCalledWith({ pageNum: 1, pageSize: 100, channel: 1 })
     expect(wrapper.text()).toContain('有效期30天')
     const button = () => wrapper.get('[data-test="claim-button"]')
     expect(button().text()).toBe('立即领取')
     await button().trigger('click')
     await flushPromises()
     stop()
-    expect(request.apiPost).toHaveBeenCalledWith('/app/stockUser', { stockId: 4 })
+    expect(coupon.claimCoupon).toHaveBeenCalledWith(4)
     expect(toasts).toEqual(['领取成功'])
     expect(received).toHaveBeenCalledTimes(1)
     expect(button().text()).toBe('领取成功')
@@ -59,8 +59,8 @@ describe('ActivitySwiper', () => {
   })
 
   it('a refused claim leaves the stocks and takes the loading indicator down', async () => {
-    request.apiGet.mockResolvedValue(stocks(1))
-    request.apiPost.mockRejectedValue({ code: 500, msg: '您已领取过该优惠券' })
+    coupon.listCouponStocks.mockResolvedValue(stocks(1))
+    coupon.claimCoupon.mockRejectedValue(new Error('您已领取过该优惠券'))
     const received = vi.fn()
     const stop = on('receive-coupon', received)
     const wrapper = await openClaim()
@@ -68,13 +68,13 @@ describe('ActivitySwiper', () => {
     await flushPromises()
     stop()
     expect(received).not.toHaveBeenCalled()
-    expect(request.apiGet).toHaveBeenCalledTimes(1)
+    expect(coupon.listCouponStocks).toHaveBeenCalledTimes(1)
     expect(loading.shown).toBe(1)
     expect(loading.hidden).toBeGreaterThanOrEqual(1)
   })
 
   it('without stocks it says so', async () => {
-    request.apiGet.mockResolvedValue({ rows: [] })
+    coupon.listCouponStocks.mockResolvedValue({ rows: [], total: 0 })
     const wrapper = await openClaim()
     expect(wrapper.text()).toContain('无优惠券')
   })

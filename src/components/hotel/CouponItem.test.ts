@@ -1,8 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { on } from '@/platform/events'
 import CouponItem from './CouponItem.vue'
+import { userCoupon } from '@/test/fixtures'
+import type { UserCoupon } from '@/api/coupon'
 
-const coupon = (extra: Record<string, unknown> = {}) => ({ id: 1, stockId: 9, price: 1550, stockType: 2, stockName: '新人立减券', endTime: '2027-01-12 07:07:30', status: 1, ...extra })
+const coupon = (extra: Partial<UserCoupon> = {}) => userCoupon({ id: 1, stockId: 9, price: 1550, stockType: 2, stockName: '新人立减券', endTime: '2027-01-12 07:07:30', status: 1, ...extra })
 
 describe('CouponItem', () => {
   it('shows the face value, the kind, the name and the expiry to the minute', () => {
@@ -10,7 +12,7 @@ describe('CouponItem', () => {
     expect(text).toContain('¥15.50')
     expect(text).toContain('[Tarvo订房]新人立减券')
     expect(text).toContain('到期时间：2027-01-12 07:07')
-    expect(mount(CouponItem, { props: { item: coupon({ stockType: 1, endTime: undefined }) } }).text()).toMatch(/\[OTA\]新人立减券.*到期时间：-/)
+    expect(mount(CouponItem, { props: { item: coupon({ stockType: 1, endTime: '' }) } }).text()).toMatch(/\[OTA\]新人立减券.*到期时间：-/)
   })
 
   it.each([

@@ -1,14 +1,9 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import CustomerFormPopup from './CustomerFormPopup.vue'
 
-const api = vi.hoisted(() => ({
-  apiGet: vi.fn(),
-  apiPost: vi.fn(),
-  apiPut: vi.fn(),
-  apiDelete: vi.fn(),
-}))
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/request', () => api)
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 
 type Form = InstanceType<typeof CustomerFormPopup>
@@ -39,7 +34,7 @@ function button(wrapper: ReturnType<typeof mount>, text: string) {
 const isOpen = (wrapper: ReturnType<typeof mount>) => wrapper.find('.customer-form__title').exists() && wrapper.get('.van-popup').isVisible()
 
 beforeEach(() => {
-  Object.values(api).forEach((f) => f.mockReset())
+  api.reset()
   toast.mockReset()
   document.body.innerHTML = ''
 })
@@ -119,7 +114,7 @@ describe('CustomerFormPopup', () => {
   it('does not carry fields of a guest edited before into the next one', async () => {
     api.apiPut.mockResolvedValue(null)
     const { wrapper, vm } = setup()
-    vm.edit({ id: 1, name: '甲', phone: '13800000001', remark: '只属于甲' })
+    vm.edit({ id: 1, name: '甲', phone: '13800000001', remark: '只属于甲' } as Parameters<typeof vm.edit>[0])
     await flushPromises()
     await button(wrapper, '取消').trigger('click')
     vm.edit({ id: 2, name: '乙', phone: '13800000002' })

@@ -1,9 +1,9 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import PickCustomerPopup from './PickCustomerPopup.vue'
 
-const api = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn() }))
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/request', () => api)
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 
 const guest = (id: number, name: string, phone: string) => ({ id, name, phone, createTime: '2025-06-01 10:00:00' })
@@ -30,7 +30,7 @@ function button(w: ReturnType<typeof mount>, text: string) {
 }
 
 beforeEach(() => {
-  Object.values(api).forEach((f) => f.mockReset())
+  api.reset()
   toast.mockReset()
   document.body.innerHTML = ''
 })

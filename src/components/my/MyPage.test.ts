@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, webHttp, useHttp, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { emit } from '@/platform/events'
-import { apiGet } from '@/utils/request'
-import MyPage from './MyPage.vue'
+import { apiGet } from '@/api/client'
+import MyPage, { type PageQuery } from './MyPage.vue'
 
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `行${from + i}` }))
 
@@ -38,7 +38,7 @@ describe('MyPage', () => {
         return { statusCode: 200, headers: {}, data: { code: 200, rows: page === 1 ? rowsOf(1, 20) : rowsOf(21, 3), total: 23 } as any }
       },
     })
-    const api = vi.fn((q: Record<string, unknown>) => apiGet('/app/order/list', q))
+    const api = vi.fn((q: PageQuery) => apiGet<{ id: number }[]>('/app/order/list', q))
     const w = mountPage({ api, params: { pageSize: 20, status: '100' } })
     await settle()
 

@@ -4,7 +4,7 @@ import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { compressImage, MAX_IMAGE_SIDE } from '@/platform/media'
 import { AppSettings } from '@/config'
-import { backendHeaders, joinURL } from '@/utils/request'
+import { backendHeaders, joinURL } from '@/api/client'
 import { useAppStore } from '@/store/app'
 
 export interface UploadAnswer {

@@ -3,7 +3,7 @@ import SmsCode from './SmsCode.vue'
 
 const apiPost = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/request', () => ({ apiPost }))
+vi.mock('@/api/client', () => ({ apiPost }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 
 function setup(phone = '13800000400') {

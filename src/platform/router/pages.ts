@@ -12,10 +12,12 @@ export interface PageOptions {
   /** false: the screen itself does not scroll */
   pageScroll?: boolean
   navBarBackground?: string
+  /** the screen makes no sense without a signed-in user: anyone else is sent to the login screen */
+  login?: boolean
 }
 
 export interface PageRoute {
-  path: string
+  path: RoutePath
   /** null: the table gives no title, the window default applies; '': no title text */
   title: string | null
   options: PageOptions
@@ -30,8 +32,8 @@ export const WINDOW_DEFAULTS = {
   reachBottomDistance: 150,
 } as const
 
-export const ENTRY_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/my/auth/login'
+export const ENTRY_ROUTE = 'pages/index/index' satisfies RoutePath
+export const LOGIN_ROUTE = 'pages/my/auth/login' satisfies RoutePath
 
 export const TAB_BAR = {
   background: '#1F1B1A',
@@ -49,43 +51,43 @@ export const TAB_BAR = {
   ],
 } as const
 
-type Row = [path: string, title: string | null, options?: PageOptions]
+type Row = readonly [path: string, title: string | null, options?: PageOptions]
 
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/index/index', '', { tab: 0, pullDownRefresh: false }],
   ['pages/common/error', null],
   ['pages/common/option', '', { systemBar: true }],
   ['pages/my/my', '个人中心', { tab: 2 }],
   ['pages/order/order', '订单', { tab: 1 }],
-  ['pages/order/report', '投诉'],
+  ['pages/order/report', '投诉', { login: true }],
   ['pages/index/location/location', '选择城市', { systemBar: true, pageScroll: false }],
   ['pages/index/order/date-range', '选择日期', { pullDownRefresh: false }],
-  ['pages/index/order/flow', ''],
+  ['pages/index/order/flow', '', { login: true }],
   ['pages/my/auth/bind-phone', '', { systemBar: true }],
   ['pages/my/auth/login', '登录'],
   ['pages/my/auth/register-type', '选择身份'],
   ['pages/my/auth/register', ''],
-  ['pages/my/comment/comment', '我的评价'],
-  ['pages/my/coupon/coupon', '订单'],
-  ['pages/my/credit/credit', '订单'],
-  ['pages/my/credit/withdraw-record', '提现记录'],
-  ['pages/my/fans/fans', ''],
-  ['pages/my/guest/guest', '常用信息'],
+  ['pages/my/comment/comment', '我的评价', { login: true }],
+  ['pages/my/coupon/coupon', '订单', { login: true }],
+  ['pages/my/credit/credit', '订单', { login: true }],
+  ['pages/my/credit/withdraw-record', '提现记录', { login: true }],
+  ['pages/my/fans/fans', '', { login: true }],
+  ['pages/my/guest/guest', '常用信息', { login: true }],
   ['pages/my/help/help', ''],
-  ['pages/my/invite/invite', ''],
+  ['pages/my/invite/invite', '', { login: true }],
   ['pages/my/profile/power', ''],
-  ['pages/my/profile/profile', '个人信息'],
-  ['pages/my/realname/realname', ''],
-  ['pages/order/order-detail/order-detail', '', { pullDownRefresh: true }],
-  ['pages/payment/settlement/settlement', '结算记录'],
-  ['pages/provider/audit/audit', '审核列表'],
-  ['pages/provider/performance/performance', ''],
-  ['pages/provider/staff/staff', '员工管理'],
-  ['pages/provider/team/team', '推广招商'],
-  ['pages/provider/audit/audit-flow/audit-flow', ''],
+  ['pages/my/profile/profile', '个人信息', { login: true }],
+  ['pages/my/realname/realname', '', { login: true }],
+  ['pages/order/order-detail/order-detail', '', { login: true, pullDownRefresh: true }],
+  ['pages/payment/settlement/settlement', '结算记录', { login: true }],
+  ['pages/provider/audit/audit', '审核列表', { login: true }],
+  ['pages/provider/performance/performance', '', { login: true }],
+  ['pages/provider/staff/staff', '员工管理', { login: true }],
+  ['pages/provider/team/team', '推广招商', { login: true }],
+  ['pages/provider/audit/audit-flow/audit-flow', '', { login: true }],
   ['pages-common/dev/debug', 'Debug'],
   ['pages-common/dev/test', 'TEST'],
-  ['pages-common/notify/message', null],
+  ['pages-common/notify/message', null, { login: true }],
   ['pages-common/setting/setting', '', { pageScroll: false }],
   ['pages-common/single/about', '', { pageScroll: false }],
   ['pages-common/single/cert', '资质证件'],
@@ -97,19 +99,24 @@ const ROWS: Row[] = [
   ['pages-common/single/private', '', { pageScroll: false }],
   ['pages-common/single/webview', '', { systemBar: true }],
   ['pages-common/notify/detail/detail', null],
-  ['pages-sub/commission/commission', '订单'],
+  ['pages-sub/commission/commission', '订单', { login: true }],
   ['pages-sub/join/join-team', '申请城市服务'],
   ['pages-sub/join/join', '申请酒店'],
-  ['pages-sub/promotion/promotion', '推广酒店'],
+  ['pages-sub/promotion/promotion', '推广酒店', { login: true }],
   ['pages-sub/single/fileGuide', '使用说明'],
   ['pages-sub/single/intro', ''],
   ['pages-sub/single/wechat-public', ''],
   ['pages-sub/single/withdrawGuide', '提现教程'],
-  ['pages-sub/withdraw/credit-withdraw', ''],
-  ['pages-sub/withdraw/withdraw', ''],
+  ['pages-sub/withdraw/credit-withdraw', '', { login: true }],
+  ['pages-sub/withdraw/withdraw', '', { login: true }],
   ['pages-sub/hotel/hotel-detail/hotel-detail', '酒店详情', { navBarBackground: '#ffffff' }],
   ['pages-sub/hotel/room-detail/room-detail', '房间详情'],
-]
+] as const satisfies readonly Row[]
+
+/** Every route of the table. */
+export type RoutePath = (typeof ROWS)[number][0]
+/** A route as navigation takes it, with or without its leading slash. */
+export type RouteTarget = RoutePath | `/${RoutePath}`
 
 function packageOf(path: string): PackageName {
   if (path.startsWith('pages-common/')) return 'pages-common'
@@ -117,14 +124,14 @@ function packageOf(path: string): PackageName {
   return 'main'
 }
 
-export const PAGES: readonly PageRoute[] = ROWS.map(([path, title, options = {}]) => ({
-  path,
-  title,
-  options,
-  pkg: packageOf(path),
+export const PAGES: readonly PageRoute[] = ROWS.map((row: Row) => ({
+  path: row[0] as RoutePath,
+  title: row[1],
+  options: row[2] ?? {},
+  pkg: packageOf(row[0]),
 }))
 
-const BY_PATH = new Map(PAGES.map((p) => [p.path, p]))
+const BY_PATH = new Map<string, PageRoute>(PAGES.map((p) => [p.path, p]))
 
 /** "/pages/a/b?x=1" → "pages/a/b" */
 export function routeOf(url: string): string {
@@ -142,4 +149,13 @@ export function isTabRoute(url: string): boolean {
 /** The title a screen shows when it sets none of its own. */
 export function defaultTitle(route: PageRoute): string {
   return route.title ?? WINDOW_DEFAULTS.title
+}
+
+/** Screens that send a guest to the login screen. */
+export function needsLogin(url: string): boolean {
+  return findPage(url)?.options.login === true
+}
+
+export function isRoutePath(url: string): url is RoutePath {
+  return BY_PATH.has(url)
 }

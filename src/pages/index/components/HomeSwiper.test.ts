@@ -6,12 +6,12 @@ const navigate = vi.fn(() => Promise.resolve())
 const openWebView = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({
   ...(await original<object>()),
-  navigate: (...a: unknown[]) => navigate(...(a as [])),
+  navigateUrl: (...a: unknown[]) => navigate(...(a as [])),
   openWebView: (...a: unknown[]) => openWebView(...(a as [])),
 }))
 
 import HomeSwiper from './HomeSwiper.vue'
-import { useHarness } from '../test-harness'
+import { useHarness } from '@/test/harness'
 
 const h = useHarness()
 const global = h.globalWith({

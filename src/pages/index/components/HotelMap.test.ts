@@ -3,17 +3,21 @@ import { emit } from '@/platform/events'
 import { useAppStore } from '@/store/app'
 import { useLocationStore } from '@/store/location'
 import { useUserStore } from '@/store/user'
-import { LOGIN_PATH } from '@/config'
 
 const view = { setCenter: vi.fn(), setScale: vi.fn(), setMarkers: vi.fn(), resize: vi.fn(), destroy: vi.fn() }
 const createMapView = vi.fn(async () => view)
 vi.mock('@/platform/map', async (original) => ({ ...(await original<object>()), createMapView: (...a: unknown[]) => createMapView(...(a as [])) }))
 
 const navigate = vi.fn(() => Promise.resolve())
-vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
+const goLogin = vi.fn(() => Promise.resolve())
+vi.mock('@/utils/navigate', async (original) => ({
+  ...(await original<object>()),
+  navigate: (...a: unknown[]) => navigate(...(a as [])),
+  goLogin: () => goLogin(),
+}))
 
 import HotelMap from './HotelMap.vue'
-import { useHarness } from '../test-harness'
+import { useHarness } from '@/test/harness'
 
 const h = useHarness()
 
@@ -33,7 +37,7 @@ describe('HotelMap', () => {
     const w = mount(HotelMap, { global })
     expect(w.text()).toContain('未登录～')
     await w.find('[data-test="map-login"]').trigger('click')
-    expect(navigate).toHaveBeenCalledWith(LOGIN_PATH)
+    expect(goLogin).toHaveBeenCalled()
     await paint()
     expect(createMapView).not.toHaveBeenCalled()
   })

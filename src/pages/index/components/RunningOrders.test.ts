@@ -8,7 +8,8 @@ const navigate = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
 import RunningOrders, { FEATURE_TEXTS, ORDER_DETAIL_PATH } from './RunningOrders.vue'
-import { useHarness } from '../test-harness'
+import { useHarness } from '@/test/harness'
+import { orderRecord } from '@/test/fixtures'
 
 const h = useHarness()
 
@@ -24,7 +25,7 @@ const global = h.globalWith({
   'van-icon': true,
 })
 
-const running = (code: string, orderStatus: string, orderStatusDesc = '') => ({ orderCode: code, orderStatus, orderStatusDesc })
+const running = (code: string, orderStatus: string, orderStatusDesc = '') => orderRecord({ orderCode: code, orderStatus, orderStatusDesc })
 
 afterEach(() => vi.useRealTimers())
 

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { feedback } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useLocationStore } from '@/store/location'
-import { loadScreen, provideScreen, screenInstance, useHarness } from '../test-harness'
+import { loadScreen, provideScreen, screenInstance, useHarness } from '@/test/harness'
 
 const fetchJson = vi.fn()
 vi.mock('@/utils/app', async (original) => ({ ...(await original<object>()), fetchJson: (...a: unknown[]) => fetchJson(...a) }))

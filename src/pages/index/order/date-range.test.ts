@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { defaultStay, useOrderStore } from '@/store/order'
-import { loadScreen, provideScreen, screenInstance, useHarness } from '../test-harness'
+import { loadScreen, provideScreen, screenInstance, useHarness } from '@/test/harness'
 
 const backOrHome = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), backOrHome: () => backOrHome() }))

@@ -6,7 +6,8 @@ import { emit, listenerCount } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
 import { useOrderStore } from '@/store/order'
-import type { OrderRecord } from '@/utils/order-status'
+import type { HotelVo, OrderRecord } from '@/api/order'
+import { hotelVo, orderRecord } from '@/test/fixtures'
 
 const api = vi.hoisted(() => ({
   getOrderDetail: vi.fn(),
@@ -17,8 +18,8 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/utils/order-api', () => api)
 
-const request = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn(), getToken: () => 'token' }))
-vi.mock('@/utils/request', () => request)
+const request = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...request.module, getToken: () => 'token' }))
 
 const guests = vi.hoisted(() => ({ listGuests: vi.fn(), saveGuest: vi.fn() }))
 vi.mock('@/components/hotel/guest-api', async (original) => ({ ...(await original<object>()), ...guests }))
@@ -46,7 +47,7 @@ registerPageLoaders({
 
 enableAutoUnmount(afterEach)
 
-const line = (extra: Partial<NonNullable<OrderRecord['hotelVoList']>[number]> = {}) => ({
+const line = (extra: Partial<HotelVo> = {}) => hotelVo({
   hotelId: 11,
   roomType: 1,
   num: 2,
@@ -58,7 +59,7 @@ const line = (extra: Partial<NonNullable<OrderRecord['hotelVoList']>[number]> = 
   userAddress: '人民广场',
   ...extra,
 })
-const anOrder = (extra: Partial<OrderRecord> = {}): OrderRecord => ({
+const anOrder = (extra: Partial<OrderRecord> = {}): OrderRecord => orderRecord({
   orderCode: 'A1',
   orderStatus: '100',
   createTime: '2025-06-03 12:00:00',
@@ -267,6 +268,8 @@ describe('offer screen: cancelling', () => {
   })
 })
 
+const aGuest = { id: 1, guestId: 1, orderHotelId: 11, name: '李四', phone: '13900000000' }
+
 describe('offer screen: paying', () => {
   const accepted = (extra: Partial<OrderRecord> = {}) =>
     anOrder({ orderStatus: '103', totalAmount: 20000, assignedTime: '2025-06-03 12:01:01', sourceType: 1, hotelVoList: [line({ roomId: 5, num: 1 })], ...extra })
@@ -283,7 +286,7 @@ describe('offer screen: paying', () => {
     api.getOrderDetail.mockResolvedValue(accepted())
     request.apiGet.mockResolvedValue(couponRows)
     await open()
-    expect(request.apiGet).toHaveBeenCalledWith('/app/stockUser/list', { stockType: 2, status: '1', channel: 1 })
+    expect(request.apiGet).toHaveBeenCalledWith('/app/stockUser/list', { pageNum: 1, pageSize: 100, stockType: 2, status: 1, channel: 1 })
     expect(byTest('amount-due')!.textContent).toBe('￥195.00')
     expect(byTest('pay-panel')!.textContent).toContain('1分1秒')
     const reloadAfter = async () => {
@@ -332,7 +335,7 @@ describe('offer screen: paying', () => {
   })
 
   it('an order that already has guests pays without looking them up', async () => {
-    api.getOrderDetail.mockResolvedValue(accepted({ guestsVoList: [{ name: '李四', phone: '13900000000' }] }))
+    api.getOrderDetail.mockResolvedValue(accepted({ guestsVoList: [aGuest] }))
     answerPay()
     platformPay.requestPayment.mockResolvedValue(undefined)
     await open()
@@ -346,7 +349,7 @@ describe('offer screen: paying', () => {
     ['requestPayment:fail client is not installed', '请安装微信客户端'],
     ['requestPayment:fail', '支付失败'],
   ])('%s: toast %s and the pay mode stays', async (errMsg, text) => {
-    api.getOrderDetail.mockResolvedValue(accepted({ guestsVoList: [{ name: '李四', phone: '13900000000' }] }))
+    api.getOrderDetail.mockResolvedValue(accepted({ guestsVoList: [aGuest] }))
     answerPay()
     platformPay.requestPayment.mockRejectedValue({ errMsg })
     await open()

@@ -2,9 +2,9 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import GuestScreen from './guest.vue'
 
-const api = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiPut: vi.fn(), apiDelete: vi.fn() }))
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 const utils = vi.hoisted(() => ({ toast: vi.fn(), showCommonModal: vi.fn() }))
-vi.mock('@/utils/request', () => api)
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...utils }))
 
 const ROWS = [
@@ -27,7 +27,7 @@ function setup() {
 }
 
 beforeEach(() => {
-  Object.values(api).forEach((f) => f.mockReset())
+  api.reset()
   utils.toast.mockReset()
   utils.showCommonModal.mockReset()
   reload.mockReset()

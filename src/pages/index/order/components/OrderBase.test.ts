@@ -6,7 +6,7 @@ const navigate = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
 import OrderBase from './OrderBase.vue'
-import { useHarness } from '../../test-harness'
+import { useHarness } from '@/test/harness'
 
 const h = useHarness()
 

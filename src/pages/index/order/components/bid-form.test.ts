@@ -1,21 +1,26 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
-import { LOGIN_PATH, TOKEN_KEY } from '@/config'
+import { TOKEN_KEY } from '@/config'
 import { useOrderStore } from '@/store/order'
 
 const apiGet = vi.fn()
 const apiPost = vi.fn()
-vi.mock('@/utils/request', async (original) => ({
+vi.mock('@/api/client', async (original) => ({
   ...(await original<object>()),
   apiGet: (...a: unknown[]) => apiGet(...a),
   apiPost: (...a: unknown[]) => apiPost(...a),
 }))
 const navigate = vi.fn(() => Promise.resolve())
-vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
+const goLogin = vi.fn(() => Promise.resolve())
+vi.mock('@/utils/navigate', async (original) => ({
+  ...(await original<object>()),
+  navigate: (...a: unknown[]) => navigate(...(a as [])),
+  goLogin: () => goLogin(),
+}))
 
 import RoomForm from './RoomForm.vue'
 import HotelOrder from './HotelOrder.vue'
-import { useHarness } from '../../test-harness'
+import { useHarness } from '@/test/harness'
 
 const h = useHarness()
 
@@ -191,7 +196,7 @@ describe('HotelOrder', () => {
     const post = vi.spyOn(order, 'handleCreateOrder')
     const w = mount(HotelOrder, { global })
     await w.find('[data-test="ai-call"]').trigger('click')
-    expect(navigate).toHaveBeenCalledWith(LOGIN_PATH)
+    expect(goLogin).toHaveBeenCalled()
     expect(post).not.toHaveBeenCalled()
 })
 

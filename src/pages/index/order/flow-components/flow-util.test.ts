@@ -73,7 +73,7 @@ describe('re-match body', () => {
       cityCode: '310100',
       checkInDate: '2025-06-03',
       hotelVoList: lines,
-    }) as OrderRecord
+    }) as unknown as OrderRecord
   const backendLine = (extra: Record<string, unknown> = {}) => ({
     roomType: 1,
     num: 1,

@@ -8,34 +8,37 @@ import { DEFAULT_DISTANCE } from '@/utils/hotel.util'
 
 export type FlowMode = 'pay' | 'waiting-order'
 
+/** What the price sums read of a room line. */
+export type PricedLine = Partial<Pick<OrderRoomLine, 'maxListingPrice' | 'minListingPrice' | 'num' | 'roomPrice' | 'userBid'>>
+
 /** A hotel has taken the order: the guest pays; every other status waits. */
 export function flowMode(status: unknown): FlowMode {
   return String(status) === '103' ? 'pay' : 'waiting-order'
 }
 
 /** Market price of a room line in yuan: the room's listed price, else the band's end, times the rooms. */
-export const marketPrice = (entry: OrderRoomLine): number => roomAmount(entry)
+export const marketPrice = (entry: PricedLine): number => roomAmount(entry)
 
-export function marketTotal(order: Pick<OrderRecord, 'hotelVoList'>): number {
+export function marketTotal(order: { hotelVoList?: PricedLine[] }): number {
   const lines = order.hotelVoList ?? []
   return lines.length ? compute.plus(...lines.map(marketPrice)) : 0
 }
 
 /** What the guest's offer saves on a line, yuan. */
-export function entrySaving(entry: OrderRoomLine): number {
+export function entrySaving(entry: PricedLine): number {
   const offer = compute.multiply(compute.divide(entry.userBid ?? 0, 100), entry.num ?? 1)
   return compute.minus(marketPrice(entry), offer)
 }
 
 /** Saving of the whole order once a hotel has priced it, the coupon included; yuan. */
-export function totalSaving(order: Pick<OrderRecord, 'hotelVoList' | 'totalAmount'>, couponPrice?: number | null): number {
+export function totalSaving(order: { hotelVoList?: PricedLine[]; totalAmount?: number | null }, couponPrice?: number | null): number {
   const paid = compute.divide(order.totalAmount ?? 0, 100)
   const coupon = couponPrice ? compute.divide(couponPrice, 100) : 0
   return compute.minus(marketTotal(order), paid, coupon)
 }
 
 /** How long hotels took to take the order: "1分1秒", "59秒"; "-" for nothing measurable. */
-export function matchDuration(createTime?: string, assignedTime?: string): string {
+export function matchDuration(createTime?: string | null, assignedTime?: string | null): string {
   if (!assignedTime) return ''
   const start = dayjs(createTime)
   const end = dayjs(assignedTime)
@@ -68,7 +71,7 @@ const sameAmount = (a: unknown, b: unknown) => String(wholeNumber(a)) === String
  */
 export function rematchBody(order: OrderRecord, stored: NewOrderRequest | null): Record<string, unknown> & { roomList: Record<string, unknown>[] } {
   const lines = order.hotelVoList ?? []
-  const first: OrderRoomLine = lines[0] ?? {}
+  const first: Partial<OrderRoomLine> = lines[0] ?? {}
   const storedRooms = stored && Array.isArray(stored.roomList) ? stored.roomList : null
   const roomList = lines.map((entry) => {
     const room: Record<string, unknown> = { ...entry }

@@ -7,7 +7,7 @@ import { navigate } from '@/utils/navigate'
 import type { OrderRecord } from '@/utils/order-status'
 import { bindOrderGuests } from '@/utils/order-api'
 import { listGuests, type Guest } from '@/components/hotel/guest-api'
-import { couponsForOrder, payFailureMessage, payWithWechat, requestOrderPay, type UserCoupon } from '@/utils/pay.util'
+import { couponsForOrder, payFailureMessage, payWithWechat, payOrder, type UserCoupon } from '@/utils/pay.util'
 
 export const ORDER_DETAIL_PATH = '/pages/order/order-detail/order-detail'
 
@@ -76,7 +76,7 @@ export function useFlowPay(order: Ref<OrderRecord>, guestForm: Ref<GuestFormHand
       const current = order.value
       let answer
       try {
-        answer = await requestOrderPay(current.orderCode, coupon.value)
+        answer = await payOrder(current.orderCode, coupon.value)
       } catch {
         return // the request client has told the user
       }

@@ -1,5 +1,5 @@
 // Signing in: the three grants the login screen sends and the token record it gets back.
-import { apiPost } from '@/utils/request'
+import { apiPost } from '@/api/client'
 import { CLIENT_ID } from '@/config'
 
 export type LoginGrant =

@@ -1,0 +1,47 @@
+// Configuration files and the backend's configuration keys: the remote
+// configuration file, the city list file and the area tree file are plain JSON
+// documents outside the envelope; the backend's own keys come through the client.
+import { http } from '@/platform/http'
+import { AppSettings } from '@/config'
+import { apiGet, type RequestOptions } from './client'
+
+/** A city of the city list file. */
+export interface CityFileRecord {
+  cityCode: string
+  cityName: string
+  initials: string
+  isHot?: boolean | number
+  districts?: { areaCode: string; areaName: string }[]
+}
+
+/** The city list file: initial letter → the cities under it. */
+export type CityListFile = Record<string, CityFileRecord[]>
+
+/** A node of the area tree (national district codes). */
+export interface AreaNode {
+  value: string
+  text?: string
+  label?: string
+  children?: AreaNode[]
+}
+
+/** The remote configuration file and the backend's keys, merged by the caller. */
+export type ConfigMap = Record<string, unknown>
+
+/** The remote configuration file; `t` defeats caches between the minute reloads. */
+export function fetchConfigFile(): Promise<unknown> {
+  return http.getJson<unknown>(AppSettings.cfg_url, { t: Date.now() })
+}
+
+/** The backend's configuration keys for the edition (100 user, 200 merchant). */
+export function getBackendConfig(type: 100 | 200, options?: RequestOptions): Promise<unknown> {
+  return apiGet<unknown>('/app/service/get/service', { type }, options)
+}
+
+export function fetchCityListFile(): Promise<unknown> {
+  return http.getJson<unknown>(AppSettings.cityList)
+}
+
+export function fetchAreaTreeFile(): Promise<unknown> {
+  return http.getJson<unknown>(AppSettings.areaList)
+}

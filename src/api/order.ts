@@ -1,0 +1,187 @@
+// Bid orders: posting, the running list, one order, cancelling, raising the offer,
+// the guests of an order, paying, and the messages of the live order channel.
+import { apiGet, apiPage, apiPost, type PageResult, type Query, type RequestOptions } from './client'
+
+/** One room line of an order (`hotelVoList`); amounts in fen. */
+export interface HotelVo {
+  lineId: number
+  hotelId: number | null
+  hotelName: string | null
+  hotelMainImage: string | null
+  hotelAddress: string | null
+  hotelStar: number | null
+  hotelStarName: string | null
+  avgScore: number | null
+  roomId: number | null
+  roomName: string | null
+  roomType: number
+  num: number
+  minListingPrice: number
+  maxListingPrice: number
+  roomPrice: number | null
+  userBid: number
+  hotelStarList: number[]
+  distanceKm: number | null
+  checkInDate: string
+  checkOutDate: string
+  userAddress: string | null
+  createTime: string
+  /** the cancellation rule of the grabbed room, when the backend gives one */
+  cancelPolicy?: number | string | null
+  thirdCancelDesc?: string | null
+}
+
+export interface OrderPayVo {
+  payId: number
+  prepayId: string
+  payAmount: number
+  payTime: string
+  channel: string
+}
+
+export interface OrderAppendVo {
+  id: number
+  appendAmount: number
+  createTime: string
+}
+
+export interface OrderGuestVo {
+  id: number
+  guestId: number | null
+  name: string
+  phone: string
+  orderHotelId: number | null
+}
+
+/** An order as the backend returns it; amounts in fen. */
+export interface OrderRecord {
+  orderCode: string
+  orderStatus: string
+  orderStatusDesc: string
+  createTime: string
+  assignedTime: string | null
+  lastConfirmTime: string | null
+  confirmCode: string | null
+  sourceType: number | null
+  distance: number | null
+  lat: number | null
+  lon: number | null
+  provinceCode: string | null
+  cityCode: string | null
+  cityName: string | null
+  areaCode: string | null
+  userAddress: string | null
+  checkInDate: string
+  checkOutDate: string
+  totalAmount: number
+  discountAmount: number
+  payAmount: number
+  couponId: number | null
+  payVo: OrderPayVo[]
+  appendVoList: OrderAppendVo[]
+  guestsVoList: OrderGuestVo[]
+  hotelVoList: HotelVo[]
+}
+
+/** A message of the live order channel about one of the user's orders. */
+export interface OrderEvent {
+  /** "append" (raise the offer), "pay" (payment registered), others passed on */
+  action: string
+  orderCode?: string
+  orderStatus?: string
+  orderStatusDesc?: string
+}
+
+/** One room line of a new bid; amounts in fen. */
+export interface NewOrderRoom {
+  roomType: number
+  hotelStar: number[]
+  num: number
+  userBid: number
+  minListingPrice: number
+  maxListingPrice: number
+  checkInDate: string
+  checkOutDate: string
+  userAddress: string
+  distance: number
+}
+
+export interface NewOrderRequest {
+  checkInDate: string
+  checkOutDate: string
+  lat: number | undefined
+  lng: number | undefined
+  provinceCode: string | undefined
+  areaCode: string | undefined
+  cityCode: string | undefined
+  cityName: string | undefined
+  userAddress: string
+  roomList: NewOrderRoom[]
+}
+
+export interface OrderGuestBinding {
+  orderCode: string
+  orderHotelId: number | null
+  guestId?: number | null
+  name: string
+  phone: string
+}
+
+/** The `data` of a pay request. */
+export interface PayAnswer {
+  payData: string
+  payType: string
+  prepayId: string
+  payAmount: number
+}
+
+export interface PayRequest {
+  orderCode: string
+  channel: 'wechat'
+  scene: 'app'
+  orderType: 1
+  /** the coupon's stock id */
+  goodsTag?: number | string
+  couponId?: number | string
+}
+
+/** Posts a bid; the answer is the new order's code. */
+export function createOrder(body: NewOrderRequest, options?: RequestOptions): Promise<string> {
+  return apiPost<string>('/app/order/hotel', body, options)
+}
+
+/** The user's running orders, newest first. */
+export function listRunningOrders(options?: RequestOptions): Promise<OrderRecord[]> {
+  return apiGet<OrderRecord[]>('/app/order/hotel/list/simple', undefined, options)
+}
+
+export function listOrders(query: Query & { pageNum: number; pageSize: number }, options?: RequestOptions): Promise<PageResult<OrderRecord>> {
+  return apiPage<OrderRecord>('/app/order/hotel/list', query, options)
+}
+
+export function getOrderDetail(orderCode: string, options?: RequestOptions): Promise<OrderRecord> {
+  return apiGet<OrderRecord>('/app/order/hotel/detail', { orderCode }, options)
+}
+
+export function cancelOrder(orderCode: string, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/order/hotel/cancel', { orderCode }, options)
+}
+
+/** Raises the offer of every room line by `appendAmount` fen. */
+export function appendOrder(orderCode: string, appendAmount: number, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/order/hotel/append', { orderCode, appendAmount }, options)
+}
+
+/** Attaches guests to the order (replacing the ones it had). */
+export function bindOrderGuests(guests: OrderGuestBinding[], options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/order/hotel/guests', guests, options)
+}
+
+export function requestOrderPay(body: PayRequest, options?: RequestOptions): Promise<PayAnswer> {
+  return apiPost<PayAnswer>('/app/pay/order', body, options)
+}
+
+/** The sandbox cashier's confirmation of a payment. */
+export function confirmSandboxPay(prepayId: string, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/sandbox/pay/confirm', { prepayId }, options)
+}

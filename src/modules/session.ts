@@ -1,0 +1,11 @@
+// The signed-in session at start-up: a 401 from the backend signs the edition's
+// user out, and in the merchant edition every request carries the current hotel.
+import { setHotelIdSource, setUnauthorizedHandler } from '@/api/client'
+import { isMerchantApp } from '@/config'
+import { seams } from '@/utils/seams'
+import { useUserStore } from '@/store/user'
+
+export function installSession(): void {
+  setUnauthorizedHandler(() => (isMerchantApp ? seams.merchantLogout() : useUserStore().logout()))
+  setHotelIdSource(() => seams.currentHotelId())
+}
