@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -33,6 +33,8 @@ import { registerWallet } from './routes/wallet'
 export interface RunningServer {
   url: string
   app: FastifyInstance
+  /** Every route as registered (method and path pattern), for tests that walk them all. */
+  routes: { method: string; url: string }[]
   ctx: AppContext
   close: () => Promise<void>
 }
@@ -71,6 +73,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: settings.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Errors met before any route runs, such as a path with a broken %-escape.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      const bad = err.code === 'FST_ERR_BAD_URL'
+      if (API.test(req.url)) return reply.code(200).send({ code: 400, msg: bad ? '请求地址无效' : '请求无效' })
+      return reply.code(400).type('text/plain').send('Bad Request')
+    },
   })
   const ctx: AppContext = {
     db,
@@ -91,6 +99,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ctx.hub.closeAll()
   }
   if (!isSeeded(db)) seedAll(db, settings.seedPassword)
+
+  const routes: RunningServer['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
+  })
 
   app.decorateRequest('user', null)
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -145,6 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     app,
+    routes,
     ctx,
     close: async () => {
       stopSimulator()

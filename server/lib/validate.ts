@@ -20,7 +20,7 @@ function sentAt(input: unknown, path: PropertyKey[]): unknown {
 export function issueMessage(issue: z.core.$ZodIssue, input?: unknown): string {
   const name = fieldName(issue.path)
   const sent = sentAt(input, issue.path)
-  const missing = issue.code === 'invalid_type' && (sent === undefined || sent === null)
+  const missing = issue.code === 'invalid_type' && (sent === undefined || sent === null || sent === '')
   // Our own messages are Chinese and name the field in the user's words.
   if (!missing && /[\u4e00-\u9fa5]/.test(issue.message)) return issue.message
   switch (issue.code) {
@@ -41,16 +41,52 @@ export function issueMessage(issue: z.core.$ZodIssue, input?: unknown): string {
   }
 }
 
+/**
+ * Characters no text field keeps: C0 controls other than tab and line breaks (which
+ * multi-line texts such as feedback carry), DEL, and the bidi embeddings, overrides and
+ * isolates that make a name or address read differently from what it is.
+ */
+const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
+
+/** The path of the first text in a value that carries an unsafe character, else null. */
+export function unsafeTextAt(value: unknown, path: PropertyKey[] = [], depth = 0): PropertyKey[] | null {
+  if (typeof value === 'string') return UNSAFE_TEXT.test(value) ? path : null
+  if (value === null || typeof value !== 'object' || depth > 20) return null
+  for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
+    const at = unsafeTextAt(v, [...path, k], depth + 1)
+    if (at) return at
+  }
+  return null
+}
+
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
   const r = schema.safeParse(input)
   if (!r.success) throw new ApiError(issueMessage(r.error.issues[0]!, input), 500)
+  // What passed the schema is what gets stored or echoed, so that is what is checked.
+  const bad = unsafeTextAt(r.data)
+  if (bad) throw new ApiError(`参数含有非法字符：${fieldName(bad)}`, 500)
   return r.data
 }
 
+/**
+ * Numbers are numbers. A text of digits (with an optional sign and decimals) counts as
+ * its number, since queries carry only texts; an empty text counts as not sent. Anything
+ * else — null where none is allowed, booleans, arrays, blanks, "0x10", "1e3" — is refused
+ * with the field's name instead of becoming 0, 1 or 16.
+ */
+const NUMERIC_TEXT = /^-?\d{1,16}(\.\d{1,12})?$/
+export function strictNumber(v: unknown): unknown {
+  if (v === '') return undefined
+  if (typeof v === 'string' && NUMERIC_TEXT.test(v)) return Number(v)
+  return v
+}
+/** A number field: `num(z.number().int().min(1).optional())`. */
+export const num = <S extends z.ZodType>(schema: S) => z.preprocess(strictNumber, schema)
+
 // Shared field shapes. Query values arrive as text, bodies may carry either form.
 export const phone = z.string().trim().regex(/^1\d{10}$/, { message: '手机号格式错误' })
-export const fen = z.coerce.number().int().nonnegative().max(100_000_000)
-export const positiveFen = z.coerce.number().int().positive().max(100_000_000)
+export const fen = num(z.number().int().nonnegative().max(100_000_000))
+export const positiveFen = num(z.number().int().positive().max(100_000_000))
 export const date = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}$/)
@@ -59,7 +95,7 @@ export const date = z
     const d = new Date(`${s}T00:00:00`)
     return !Number.isNaN(d.getTime()) && formatDate(d) === s
   })
-export const idParam = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER)
+export const idParam = num(z.number().int().positive().max(Number.MAX_SAFE_INTEGER))
 export const optText = (max = 200) =>
   z
     .union([z.string(), z.number()])
@@ -67,8 +103,8 @@ export const optText = (max = 200) =>
     .pipe(z.string().max(max))
     .optional()
 export const paging = z.object({
-  pageNum: z.coerce.number().int().min(1).max(100000).default(1),
-  pageSize: z.coerce.number().int().min(1).max(100).default(10),
+  pageNum: num(z.number().int().min(1).max(100000).default(1)),
+  pageSize: num(z.number().int().min(1).max(100).default(10)),
 })
-export const latitude = z.coerce.number().min(-90).max(90)
-export const longitude = z.coerce.number().min(-180).max(180)
+export const latitude = num(z.number().min(-90).max(90))
+export const longitude = num(z.number().min(-180).max(180))

@@ -9,7 +9,7 @@ import { fail, ok, page } from '../lib/envelope'
 import { hashPassword } from '../lib/random'
 import { dayStart, formatDate, fromMs } from '../lib/time'
 import { img } from '../lib/images'
-import { idParam, paging, parse, phone } from '../lib/validate'
+import { idParam, num, paging, parse, phone } from '../lib/validate'
 import { rangeOf, timeRange } from './wallet'
 
 const COMMISSION_STATUS: Record<number, { name: string; color: string }> = {
@@ -117,8 +117,8 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const q = parse(
       z
         .looseObject({
-          pageNum: z.coerce.number().int().min(1).max(100000).default(1),
-          size: z.coerce.number().int().min(1).max(100).default(20),
+          pageNum: num(z.number().int().min(1).max(100000).default(1)),
+          size: num(z.number().int().min(1).max(100).default(20)),
           need_mode: z.string().max(20).optional(),
           state: z.enum(['', '0', '100', '200', '500']).default(''),
           business_id: idParam.optional(),
@@ -248,7 +248,7 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
   const employeeFields = {
     nickName: z.string().trim().min(1, { message: '请输入员工姓名/职位' }).max(30),
     phonenumber: phone,
-    fees: z.coerce.number().int().min(0).max(10_000),
+    fees: num(z.number().int().min(0).max(10_000)),
     deptName: z.string().trim().max(30).nullish(),
   }
 

@@ -5,7 +5,7 @@ import { couponStatus } from '../domain/wallet'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { fromMs } from '../lib/time'
-import { idParam, paging, parse } from '../lib/validate'
+import { idParam, num, paging, parse } from '../lib/validate'
 
 const DAY = 86_400_000
 
@@ -16,9 +16,9 @@ export function registerCoupon(app: FastifyInstance, ctx: AppContext) {
     const q = parse(
       paging
         .extend({
-          status: z.union([z.literal(''), z.coerce.number().int().min(1).max(3)]).default(''),
-          stockType: z.union([z.literal(''), z.coerce.number().int().min(1).max(2)]).default(''),
-          channel: z.coerce.number().int().optional(),
+          status: z.union([z.literal(''), num(z.number().int().min(1).max(3))]).default(''),
+          stockType: z.union([z.literal(''), num(z.number().int().min(1).max(2))]).default(''),
+          channel: num(z.number().int().optional()),
           keyword: z.string().max(50).default(''),
         })
         .loose(),
@@ -52,7 +52,7 @@ export function registerCoupon(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.get('/app/stock/list', async (req) => {
-    const q = parse(paging.extend({ channel: z.coerce.number().int().optional() }).loose(), req.query)
+    const q = parse(paging.extend({ channel: num(z.number().int().optional()) }).loose(), req.query)
     const uid = req.user!.id
     const { rows, total } = pageOf<{
       id: number; price: number; stock_type: number; stock_name: string; expiration_days: number; held: number

@@ -1,24 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { fail, ok } from '../lib/envelope'
 import { renderImage } from '../lib/images'
+import { MIME_BY_EXT, reencodePicture } from '../lib/pictures'
 import { randomToken } from '../lib/random'
+import { RateLimit } from '../lib/rate'
 import { appConfigFile, areaTreeFile, cityListFile } from '../lib/static-data'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const MAX_UPLOADS_PER_WINDOW = 20
+const UPLOAD_WINDOW_MS = 10 * 60_000
+const MAX_BYTES_PER_DAY = 50 * 1024 * 1024
 
-// Accepted pictures, told apart by their first bytes, not by the name or type the client gives.
-const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
-  { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a' },
-  { mime: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-const MIME_BY_EXT = Object.fromEntries(SIGNATURES.map((s) => [s.ext, s.mime]))
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 const safeHeaders = (reply: FastifyReply, type: string) =>
@@ -61,8 +57,16 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
     return safeHeaders(reply, MIME_BY_EXT[name.split('.').pop()!]!).send(fs.createReadStream(file))
   })
 
+  // Per user: a burst of uploads, and the bytes kept in a day.
+  const uploadsPerUser = new RateLimit(MAX_UPLOADS_PER_WINDOW, UPLOAD_WINDOW_MS)
+  const keptToday = ctx.db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at > ?`)
+
   app.post('/resource/oss/upload', async (req) => {
     if (!req.isMultipart()) fail('请以multipart/form-data上传文件')
+    const uid = req.user!.id
+    // Counted as it starts, so that uploads sent all at once cannot slip past together.
+    if (!uploadsPerUser.take(String(uid))) fail('上传过于频繁，请稍后再试')
+    if ((keptToday.get(uid, Date.now() - 86_400_000) as { n: number }).n >= MAX_BYTES_PER_DAY) fail('今日上传已达上限，请明天再试')
     let part
     try {
       part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -70,29 +74,33 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
       return fail('上传内容无效')
     }
     if (!part || part.fieldname !== 'file') return fail('缺少参数：file')
+    let input: Buffer
+    try {
+      input = await part.toBuffer()
+    } catch (err) {
+      // A body that ends inside the file (a dropped connection, a cut-off form).
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件大小不能超过10MB')
+      return fail('上传内容不完整，请重新上传')
+    }
+    if (part.file.truncated) fail('文件大小不能超过10MB')
+    if (input.length === 0) fail('文件为空')
+    const picture = await reencodePicture(input)
+    if (picture === 'not a picture') return fail('仅支持上传PNG、JPG、GIF、WEBP图片')
+    if (picture === 'undecodable') return fail('图片已损坏或无法识别，请重新选择')
+    const fileName = `${randomToken(16)}.${picture.ext}`
     const tmp = path.join(uploadDir, `.tmp-${randomToken(8)}`)
     try {
-      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-      if (part.file.truncated) fail('文件大小不能超过10MB')
-      const head = Buffer.alloc(16)
-      const fd = fs.openSync(tmp, 'r')
-      const n = fs.readSync(fd, head, 0, 16, 0)
-      fs.closeSync(fd)
-      const sig = SIGNATURES.find((s) => n >= 12 && s.test(head))
-      if (!sig) fail('仅支持上传PNG、JPG、GIF、WEBP图片')
-      const size = fs.statSync(tmp).size
-      if (size === 0) fail('文件为空')
-      const fileName = `${randomToken(16)}.${sig!.ext}`
+      fs.writeFileSync(tmp, picture.data, { flag: 'wx' })
       fs.renameSync(tmp, path.join(uploadDir, fileName))
-      const original = String(part.filename ?? '').slice(0, 200)
-      const ossId = Number(
-        ctx.db
-          .prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-          .run(req.user!.id, fileName, original, sig!.mime, size, Date.now()).lastInsertRowid,
-      )
-      return ok({ url: `/static-data/uploads/${fileName}`, fileName, ossId })
     } finally {
       fs.rmSync(tmp, { force: true })
     }
+    const original = String(part.filename ?? '').replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 200)
+    const ossId = Number(
+      ctx.db
+        .prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+        .run(uid, fileName, original, picture.mime, picture.data.length, Date.now()).lastInsertRowid,
+    )
+    return ok({ url: `/static-data/uploads/${fileName}`, fileName, ossId })
   })
 }

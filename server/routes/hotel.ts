@@ -7,7 +7,7 @@ import { hotelById, ownOrder, roomById, setStatus, linesOf, type RoomRow } from 
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { fromMs } from '../lib/time'
-import { date, idParam, latitude, longitude, paging, parse } from '../lib/validate'
+import { date, idParam, latitude, longitude, num, paging, parse } from '../lib/validate'
 import { imageUrl } from './user'
 
 // A draft that has no dates yet sends them empty: an empty date means none.
@@ -28,10 +28,10 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     const q = parse(
       z.looseObject({
         ...place,
-        range: z.coerce.number().min(0.1).max(50).default(15),
-        sort: z.coerce.number().int().optional(),
-        pageSize: z.coerce.number().int().min(1).max(50).default(20),
-        pageIndex: z.coerce.number().int().min(1).max(1000).default(1),
+        range: num(z.number().min(0.1).max(50).default(15)),
+        sort: num(z.number().int().optional()),
+        pageSize: num(z.number().int().min(1).max(50).default(20)),
+        pageIndex: num(z.number().int().min(1).max(1000).default(1)),
         checkInDate: optDate,
         checkOutDate: optDate,
       }),
@@ -57,7 +57,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/app/shpanhe/price/', pub, async (req) => {
     const q = parse(
-      z.looseObject({ ...place, roomType: z.coerce.number().int().min(1).max(4), checkInDate: optDate, checkOutDate: optDate }),
+      z.looseObject({ ...place, roomType: num(z.number().int().min(1).max(4)), checkInDate: optDate, checkOutDate: optDate }),
       req.query,
     )
     const point = placePoint(q)
@@ -162,14 +162,14 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.get('/app/banner/list', pub, async (req) => {
-    parse(z.looseObject({ linkType: z.coerce.number().int().optional() }), req.query)
+    parse(z.looseObject({ linkType: num(z.number().int().optional()) }), req.query)
     const rows = db.prepare(`SELECT * FROM banners ORDER BY sort`).all() as { id: number; title: string; pic_url: string; link_type: number; url: string }[]
     return ok(rows.map((b) => ({ id: b.id, title: b.title, picUrl: b.pic_url, linkType: b.link_type, url: b.url })))
   })
 
   app.get('/business/search', async (req) => {
     const q = parse(
-      z.looseObject({ current: z.coerce.number().int().min(1).default(1), size: z.coerce.number().int().min(1).max(100).default(10) }),
+      z.looseObject({ current: num(z.number().int().min(1).default(1)), size: num(z.number().int().min(1).max(100).default(10)) }),
       req.query,
     )
     const uid = req.user!.id

@@ -8,7 +8,7 @@ import type { HotelRow } from '../domain/orders'
 import { createUser, userByBindCode, userInfo } from '../domain/users'
 import { fail, ok } from '../lib/envelope'
 import { hashPassword } from '../lib/random'
-import { idParam, parse, phone } from '../lib/validate'
+import { idParam, num, parse, phone } from '../lib/validate'
 
 interface LklRow {
   id: number
@@ -56,7 +56,7 @@ export function registerMerchant(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.get('/system/hotel/check_business/:hotelId', async (req) => {
-    const { hotelId } = parse(z.object({ hotelId: z.coerce.number().int().min(0) }), req.params)
+    const { hotelId } = parse(z.object({ hotelId: num(z.number().int().min(0)) }), req.params)
     if (hotelId === 0) return ok({ current: { type: 100 } })
     const h = ownHotels(req.user!.id).find((x) => x.id === hotelId)
     if (!h) return fail('酒店不存在')
@@ -116,7 +116,7 @@ export function registerMerchant(app: FastifyInstance, ctx: AppContext) {
         phonenumber: phone.optional(),
         smsCode: z.string().trim().regex(/^\d{4,8}$/, { message: '请输入验证码' }),
         bindCode: z.string().max(32).nullish(),
-        type: z.coerce.number().int().nullish(),
+        type: num(z.number().int().nullish()),
       }),
       req.body,
     )

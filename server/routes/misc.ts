@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { pageOf } from '../lib/paging'
 import { ok, page } from '../lib/envelope'
 import { fromMs } from '../lib/time'
-import { paging, parse } from '../lib/validate'
+import { num, paging, parse } from '../lib/validate'
 import { json } from '../db'
 import { imageUrl } from './user'
 import { textPdf } from '../lib/pdf'
@@ -66,7 +66,7 @@ export function registerMisc(app: FastifyInstance, ctx: AppContext) {
       z.looseObject({
         content: z.string().trim().min(1, { message: '请输入反馈内容' }).max(2000),
         title: z.string().trim().max(100).default('反馈'),
-        feedback_type: z.coerce.number().int().default(100),
+        feedback_type: num(z.number().int().default(100)),
         images: z.array(imageUrl).max(9, { message: '最多上传9张图片' }).default([]),
       }),
       req.body,

@@ -18,7 +18,7 @@ import {
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { dayStart, formatDate, fromMs, parseDateTime } from '../lib/time'
-import { date, fen, latitude, longitude, paging, parse, phone, positiveFen } from '../lib/validate'
+import { date, fen, latitude, longitude, num, paging, parse, phone, positiveFen } from '../lib/validate'
 import { randomDigits } from '../lib/random'
 import { imageUrl } from './user'
 
@@ -45,13 +45,13 @@ function fromOrderRecord(line: unknown): unknown {
 const roomLine = z.preprocess(
   fromOrderRecord,
   z.looseObject({
-    roomType: z.coerce.number().int().min(1).max(4),
-    num: z.coerce.number().int().min(1).max(20),
+    roomType: num(z.number().int().min(1).max(4)),
+    num: num(z.number().int().min(1).max(20)),
     userBid: positiveFen,
     minListingPrice: fen,
     maxListingPrice: positiveFen,
-    hotelStar: z.array(z.coerce.number().int().min(2).max(5)).max(4).optional(),
-    distance: z.coerce.number().min(0.5).max(50).optional(),
+    hotelStar: z.array(num(z.number().int().min(2).max(5))).max(4).optional(),
+    distance: num(z.number().min(0.5).max(50).optional()),
   }),
 )
 
@@ -94,8 +94,8 @@ const COMPLAINT_PROBLEMS = [1, 2, 3, 4]
 
 const complaint = z.looseObject({
   orderCode: z.string().trim().max(40).optional(),
-  complaintType: z.coerce.number().int().refine((v) => COMPLAINT_TYPES.includes(v), { message: '请选择投诉类型' }),
-  problemType: z.coerce.number().int().refine((v) => COMPLAINT_PROBLEMS.includes(v), { message: '请选择投诉问题' }),
+  complaintType: num(z.number().int().refine((v) => COMPLAINT_TYPES.includes(v), { message: '请选择投诉类型' })),
+  problemType: num(z.number().int().refine((v) => COMPLAINT_PROBLEMS.includes(v), { message: '请选择投诉问题' })),
   description: z.string().trim().min(1, { message: '请输入问题描述' }).max(2000),
   phone,
   images: z.array(imageUrl).max(9, { message: '最多上传9张图片' }).default([]),
@@ -213,7 +213,7 @@ export function registerOrder(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.post('/app/order/hotel/append', async (req) => {
-    const body = parse(codeBody.extend({ appendAmount: z.coerce.number().int().min(1).max(100_000) }), req.body)
+    const body = parse(codeBody.extend({ appendAmount: num(z.number().int().min(1).max(100_000)) }), req.body)
     const order = ownOrder(db, body.orderCode, req.user!.id)
     if (order.status !== '100' && order.status !== '102') fail('当前订单状态不可追加')
     const lines = linesOf(db, order.id)
@@ -232,8 +232,8 @@ export function registerOrder(app: FastifyInstance, ctx: AppContext) {
         .array(
           z.looseObject({
             orderCode: z.string().trim().min(1).max(40),
-            orderHotelId: z.coerce.number().int().positive().nullish(),
-            id: z.coerce.number().int().positive().nullish(),
+            orderHotelId: num(z.number().int().positive().nullish()),
+            id: num(z.number().int().positive().nullish()),
             name: z.string().trim().min(1, { message: '请输入姓名' }).max(30),
             phone,
           }),

@@ -5,15 +5,15 @@ import type { AppContext } from '../context'
 import { ownOrder } from '../domain/orders'
 import { fail, ok } from '../lib/envelope'
 import { randomToken } from '../lib/random'
-import { parse } from '../lib/validate'
+import { num, parse } from '../lib/validate'
 
 const payBody = z.looseObject({
   orderCode: z.string().trim().min(1).max(40),
   channel: z.literal('wechat', { message: '仅支持微信支付' }).default('wechat'),
   scene: z.string().max(20).optional(),
-  orderType: z.coerce.number().int().optional(),
-  goodsTag: z.coerce.number().int().positive().nullish(),
-  couponId: z.coerce.number().int().positive().nullish(),
+  orderType: num(z.number().int().optional()),
+  goodsTag: num(z.number().int().positive().nullish()),
+  couponId: num(z.number().int().positive().nullish()),
 })
 
 export function registerPay(app: FastifyInstance, ctx: AppContext) {

@@ -6,7 +6,7 @@ import { fanCounts, scoreStats, usableCoupons } from '../domain/wallet'
 import { fail, ok } from '../lib/envelope'
 import { RateLimit } from '../lib/rate'
 import { backendConfig } from '../lib/static-data'
-import { parse, phone } from '../lib/validate'
+import { num, parse, phone } from '../lib/validate'
 import { addDays, dayStart, formatDate, fromMs } from '../lib/time'
 
 /** A picture address the app may show: one of ours, or a web address. */
@@ -31,7 +31,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.get('/app/user/summary', async (req) => {
-    parse(z.object({ channel: z.coerce.number().int().optional() }), req.query)
+    parse(z.object({ channel: num(z.number().int().optional()) }), req.query)
     const u = req.user!
     return ok({
       // in fen, as every other amount of points
@@ -112,7 +112,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/user/update_phone', async (req) => {
     const body = parse(
-      z.object({ phone, code: z.string().trim().regex(/^\d{4,8}$/, { message: '验证码错误' }), type: z.coerce.number().int().optional() }),
+      z.object({ phone, code: z.string().trim().regex(/^\d{4,8}$/, { message: '验证码错误' }), type: num(z.number().int().optional()) }),
       req.body,
     )
     const u = req.user!
@@ -127,7 +127,7 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
   })
 
   app.get('/app/service/get/service', async (req) => {
-    const q = parse(z.object({ type: z.coerce.number().int().refine((t) => t === 100 || t === 200).default(100) }), req.query)
+    const q = parse(z.object({ type: num(z.number().int().refine((t) => t === 100 || t === 200).default(100)) }), req.query)
     return ok(backendConfig(q.type))
   })
 }

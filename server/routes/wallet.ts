@@ -5,7 +5,7 @@ import { scoreStats } from '../domain/wallet'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { fromMs, parseDateTime } from '../lib/time'
-import { paging, parse } from '../lib/validate'
+import { num, paging, parse } from '../lib/validate'
 
 export const WITHDRAW_STATUS: Record<number, { name: string; color: string }> = {
   50: { name: '审核中', color: '#3EA2F4' },
@@ -16,9 +16,9 @@ export const WITHDRAW_STATUS: Record<number, { name: string; color: string }> = 
 }
 
 const withdrawBody = z.looseObject({
-  amount: z.coerce.number().int().min(100, { message: '提现金额不能少于1元' }).max(100_000_000),
+  amount: num(z.number().int().min(100, { message: '提现金额不能少于1元' }).max(100_000_000)),
   transType: z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform(Number),
-  accountId: z.coerce.number().int().positive(),
+  accountId: num(z.number().int().positive()),
   remark: z.string().trim().max(100).nullish(),
 })
 
@@ -122,7 +122,7 @@ export function registerWallet(app: FastifyInstance, ctx: AppContext) {
   app.get('/app/merchant/wallet/list', list('merchant'))
 
   app.get('/app/payout/account/list', async (req) => {
-    const q = parse(paging.extend({ type: z.union([z.literal(''), z.coerce.number().int().min(1).max(2)]).default('') }).loose(), req.query)
+    const q = parse(paging.extend({ type: z.union([z.literal(''), num(z.number().int().min(1).max(2))]).default('') }).loose(), req.query)
     const uid = req.user!.id
     const where = q.type === '' ? `user_id = ?` : `user_id = ? AND type = ?`
     const args = q.type === '' ? [uid] : [uid, q.type]
@@ -133,7 +133,7 @@ export function registerWallet(app: FastifyInstance, ctx: AppContext) {
   app.post('/app/payout/account/add', async (req) => {
     const body = parse(
       z.looseObject({
-        type: z.coerce.number().int().min(1).max(2),
+        type: num(z.number().int().min(1).max(2)),
         name: z.string().trim().min(1, { message: '请输入真实姓名' }).max(30),
         account: z.string().trim().min(1, { message: '请输入收款账号' }).max(60),
       }),
