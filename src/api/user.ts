@@ -73,3 +73,50 @@ export function saveGuest(form: GuestForm, options?: RequestOptions): Promise<un
 export function deleteGuest(id: Guest['id'], options?: RequestOptions): Promise<unknown> {
   return apiDelete(`/app/guest/${encodeURIComponent(String(id))}`, options)
 }
+
+/** The personal centre's counters: points in fen, the number of fans and of usable coupons. */
+export interface UserSummary {
+  scoreAmount: number
+  fansAmount: number
+  stockAmount: number
+}
+
+export function getUserSummary(query: { channel: number }, options?: RequestOptions): Promise<UserSummary> {
+  return apiGet<UserSummary>('/app/user/summary', { ...query }, options)
+}
+
+/** The profile fields the app holds, with the changed ones laid over them; the backend takes `nickName` and `avatar`. */
+export interface ProfileUpdate {
+  userId: number | string
+  userName?: string
+  nickName: string
+  avatar?: string
+  phonenumber?: string
+}
+
+export function updateProfile(profile: ProfileUpdate, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/profile/update', profile, options)
+}
+
+/** The backend's answer to a closing request: when the account's data is cleared ("YYYY-MM-DD HH:mm:ss"). */
+export interface AccountClosing {
+  deleteAt: string
+}
+
+export function requestAccountClosing(options?: RequestOptions): Promise<AccountClosing> {
+  return apiPost<AccountClosing>('/app/user/close', {}, options)
+}
+
+export interface RealNameForm {
+  realName: string
+  certNo: string
+}
+
+export function submitRealName(form: RealNameForm, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/transferInfo', { ...form }, options)
+}
+
+/** Binds a new phone number, confirmed by the SMS code sent to it. */
+export function updatePhone(body: { phone: string; code: string; type: 1 }, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/user/update_phone', { ...body }, options)
+}

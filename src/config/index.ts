@@ -192,6 +192,7 @@ export const ASSETS = {
   logo: hosted('logo', 'misc/logo.svg'),
   logo_mini: hosted('logo_mini', 'misc/logo.svg'),
   default_avatar: hosted('default_avatar', 'avatar/user.svg'),
+  provider_poster: hosted('provider_poster', 'poster/provider.svg'),
   empty: hosted('empty', 'misc/empty.svg'),
   empty_order: hosted('empty_order', 'misc/empty-1.svg'),
   image_placeholder: gradient('#2A2624', '#1F1B1A', 200, 200),
