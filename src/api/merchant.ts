@@ -164,3 +164,14 @@ export interface Inviter {
 export function getInviter(bindCode: string, options?: RequestOptions): Promise<Inviter> {
   return apiGet<Inviter>('/app/user/inviter', { bindCode }, options)
 }
+
+/** A hotel the caller owns as merchant (the option page's merchant check). */
+export interface OwnHotel {
+  id: number
+  hotelId: number
+  hotelName: string
+}
+
+export function searchOwnHotels(query: { current: number; size: number }, options?: RequestOptions): Promise<{ list: OwnHotel[]; total: number }> {
+  return apiGet<{ list: OwnHotel[]; total: number }>('/business/search', query, options)
+}
