@@ -144,3 +144,87 @@ export interface ProviderStats {
 export function getProviderStats(options?: RequestOptions): Promise<ProviderStats> {
   return apiGet<ProviderStats>('/app/agent/user/sta', undefined, options)
 }
+
+/** A user the signed-in user brought in. */
+export interface Fan {
+  userId: number
+  avatar: string | null
+  nickName: string | null
+  phonenumber: string | null
+  createTime: string | null
+  /** "100" a direct invitation, any other value an indirect one */
+  relationLevel: string
+}
+
+export interface FanQuery {
+  pageNum: number
+  pageSize: number
+  /** "" all, "100" direct, "200" through others */
+  relationLevel?: string
+}
+
+export function listFans(query: FanQuery, options?: RequestOptions): Promise<PageResult<Fan>> {
+  return apiPage<Fan>('/app/fans/list', { ...query }, options)
+}
+
+/** A hotel the provider promotes. */
+export interface PromotedHotel {
+  id: number
+  hotelId: number
+  hotelName: string
+  auditStatus: { name?: string; label?: string; color?: string } | null
+  /** the applicant */
+  nickName: string | null
+  address: string | null
+}
+
+export function listPromotedHotels(query: { pageNum: number; pageSize: number }, options?: RequestOptions): Promise<PageResult<PromotedHotel>> {
+  return apiPage<PromotedHotel>('/app/agent/hotel/list', { ...query }, options)
+}
+
+/** A commission record; `amount` in fen. */
+export interface CommissionRecord {
+  id: number
+  clueType: { label: string } | null
+  /** 0 unsettled, 1 settled, 2 failed, 3 cancelled */
+  status: number
+  status_vo: StateBadge | null
+  orderCode: string | null
+  amount: number
+  createTime: string | null
+}
+
+/** Totals over all the provider's commission, in fen, sent with every page. */
+export interface CommissionStatistics {
+  totalCommission: number
+  freezeCommission: number
+  validCommission: number
+}
+
+export interface CommissionQuery {
+  pageNum: number
+  pageSize: number
+  status?: string
+  keyword?: string
+}
+
+export interface CommissionPage extends PageResult<CommissionRecord> {
+  statistics: CommissionStatistics | null
+}
+
+const fen = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+
+/** One page of commission records with the totals over all of them (sent beside the rows). */
+export async function listCommissions(query: CommissionQuery, options?: RequestOptions): Promise<CommissionPage> {
+  const answer = await apiGet<unknown>('/app/commission/list', { ...query }, options)
+  const s = answer && typeof answer === 'object' && 'statistics' in answer ? (answer as { statistics: unknown }).statistics : null
+  const statistics =
+    s && typeof s === 'object'
+      ? {
+          totalCommission: fen((s as Record<string, unknown>).totalCommission),
+          freezeCommission: fen((s as Record<string, unknown>).freezeCommission),
+          validCommission: fen((s as Record<string, unknown>).validCommission),
+        }
+      : null
+  return { ...pageOf<CommissionRecord>(answer), statistics }
+}

@@ -110,6 +110,12 @@ export const REFRESH_TOKEN_KEY = `${AppSettings.symbol}_refresh_token`
 /** Identifies this app to the backend (header ClientID, socket and login). */
 export const CLIENT_ID = setting('VITE_CLIENT_ID', 'e5cd7e4891bf95d1d19206ce24a7b32e')
 
+/** The wallet screens' settings. */
+export const WALLET = {
+  /** where providers send the electronic invoices of their commission */
+  invoiceEmail: setting('VITE_INVOICE_EMAIL', 'invoice@tarvo.example'),
+}
+
 export const WECHAT = {
   /** corp id of the customer-service chat */
   kefuCorpId: setting('VITE_WECHAT_KEFU_CORP_ID', ''),
@@ -182,6 +188,13 @@ const many = (color: string) =>
   icon(`<path d="M2 19v-4a1.5 1.5 0 0 1 1.5-1.5h4A1.5 1.5 0 0 1 9 15v4M9.5 19v-4a1.5 1.5 0 0 1 1.5-1.5h2a1.5 1.5 0 0 1 1.5 1.5v4M15 19v-4a1.5 1.5 0 0 1 1.5-1.5h4A1.5 1.5 0 0 1 22 15v4M2 19h20" fill="none" stroke="${color}" stroke-width="1.5" stroke-linecap="round"/>`)
 
 const MUTED = '#8E8F93'
+
+// a section heading as a picture, so that a configuration can put a designed one in its place
+const heading = (text: string) =>
+  svgData(
+    '0 0 240 48',
+    `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFE7A3"/><stop offset="1" stop-color="#FFB300"/></linearGradient></defs><text x="0" y="37" font-size="34" font-weight="700" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" fill="url(#t)">${text}</text>`,
+  )
 const PRIMARY = '#3EA2F4'
 
 /** Hosted images are configuration (VITE_ASSET_<NAME>); the sandbox serves the defaults. */
@@ -227,6 +240,15 @@ export const ASSETS = {
   room_type_3_active: many(PRIMARY),
   room_type_4: suite(MUTED),
   room_type_4_active: suite(PRIMARY),
+  invite_bg: setting('VITE_ASSET_INVITE_BG', gradient('#17345E', '#000000', 750, 1624)),
+  invite_score_heading: setting('VITE_ASSET_INVITE_SCORE_HEADING', heading('我的积分')),
+  invite_fans_heading: setting('VITE_ASSET_INVITE_FANS_HEADING', heading('我的粉丝')),
+  /** background of the user's invite poster (750 × 1240) */
+  user_invite_poster: hosted('user_invite_poster', 'poster/invite.svg'),
+  withdraw_guide_1: hosted('withdraw_guide_1', 'misc/withdraw1.svg'),
+  withdraw_guide_2: hosted('withdraw_guide_2', 'misc/withdraw2.svg'),
+  withdraw_guide_3: hosted('withdraw_guide_3', 'misc/withdraw3.svg'),
+  withdraw_guide_4: hosted('withdraw_guide_4', 'misc/withdraw4.svg'),
 } as const
 
 export type AssetName = keyof typeof ASSETS

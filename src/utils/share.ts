@@ -4,6 +4,9 @@ import { share } from '@/platform/share'
 import { useUserStore } from '@/store/user'
 import { getCfg } from '@/store/cfg'
 import { createLogger } from '@/utils/app'
+import { confirm } from '@/utils/dialog'
+import { toast } from '@/utils/feedback'
+import { savePoster, type PosterFile } from '@/utils/poster'
 
 const log = createLogger('utils/share')
 
@@ -51,4 +54,24 @@ export async function openCustomerService(): Promise<void> {
   } catch (e) {
     log.warn('customer service failed', e)
   }
+}
+
+/**
+ * Shares a painted poster to a WeChat chat as a picture. Where sharing fails (no WeChat
+ * here) the user may save it to the album instead and send it from there.
+ */
+export async function sharePosterImage(file: Pick<PosterFile, 'path'>, saveHint: string): Promise<void> {
+  try {
+    await share.shareImage({ scene: 'WXSceneSession', imageUrl: file.path })
+    log.debug('poster shared')
+    return
+  } catch (e) {
+    log.warn('poster share failed', e)
+    const reason = e instanceof Error && e.message ? e.message : '分享失败'
+    if (!(await confirm({ title: reason, content: saveHint, confirmText: '保存图片' }))) return
+  }
+  await savePoster(file).then(
+    () => toast('保存成功'),
+    () => toast('保存失败'),
+  )
 }

@@ -6,6 +6,7 @@ import {
   parseYuanAmount,
   payeeLoginText,
   payoutAccountText,
+  recordStatusBadge,
   scoreRowView,
   transTypeOptions,
   withdrawRecordQuery,
@@ -52,6 +53,13 @@ describe('withdrawal records', () => {
 
   it.each([0, 100, null, undefined, ''])('status %j has no badge', (status) => {
     expect(withdrawStatusBadge(status)).toBeNull()
+  })
+
+  it('takes the badge a record brings, status_vo before state_vo, and none when it names nothing', () => {
+    expect(recordStatusBadge({ status_vo: { name: '审核中', color: '#3EA2F4' } })).toEqual({ name: '审核中', color: '#3EA2F4' })
+    expect(recordStatusBadge({ status_vo: null, state_vo: { label: '打款中' } })).toEqual({ name: '打款中', color: 'primary' })
+    expect(recordStatusBadge({ status_vo: { color: 'red' } })).toBeNull()
+    expect(recordStatusBadge({})).toBeNull()
   })
 
   it('names the payee account, masked, and copes with a record without account', () => {

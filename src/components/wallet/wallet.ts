@@ -116,3 +116,16 @@ export function withdrawRecordQuery(period: RecordPeriod | undefined): {
   }
   return query
 }
+
+interface StatusObject {
+  name?: string | null
+  label?: string | null
+  color?: string | null
+}
+
+/** The badge a record brings along (`status_vo`, else `state_vo`), or null when it names nothing. */
+export function recordStatusBadge(record: { status_vo?: StatusObject | null; state_vo?: StatusObject | null }): { name: string; color: string } | null {
+  const s = record.status_vo ?? record.state_vo
+  const name = s?.name || s?.label
+  return name ? { name, color: s?.color || 'primary' } : null
+}
