@@ -114,13 +114,35 @@ class Driver {
   }
 
   async click(selector, options = {}) {
-    const handle = await this.waitFor(selector, options)
+    const handle = await this.settled(selector, options)
     await this._click(handle)
+  }
+
+  /** The element once it has stopped moving (sheets and popups slide in), so a click lands where it is. */
+  async settled(selector, options = {}) {
+    const end = Date.now() + (options.timeout ?? 10000)
+    for (;;) {
+      const handle = await this.waitFor(selector, options)
+      const still = await this.evaluate(
+        (el) =>
+          new Promise((resolve) => {
+            const a = el.getBoundingClientRect()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect()
+                resolve(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height)
+              }),
+            )
+          }),
+        handle,
+      )
+      if (still || Date.now() > end) return handle
+    }
   }
 
   /** Types into the input (or the input inside the element) after clearing it. */
   async fill(selector, value, options = {}) {
-    const target = await this.waitFor(selector, options)
+    const target = await this.settled(selector, options)
     const input = (await this._inputOf(target)) ?? target
     await this._fill(input, String(value))
   }
@@ -192,7 +214,7 @@ class ChromiumDriver extends Driver {
     return this.page.url()
   }
   evaluate(fn, ...args) {
-    return this.page.evaluate(fn, args.length > 1 ? args : args[0])
+    return this.page.evaluate(fn, args[0])
   }
   async _pick(...args) {
     const h = await this.page.evaluateHandle((a) => {
