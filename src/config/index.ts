@@ -249,6 +249,14 @@ export const ASSETS = {
   withdraw_guide_2: hosted('withdraw_guide_2', 'misc/withdraw2.svg'),
   withdraw_guide_3: hosted('withdraw_guide_3', 'misc/withdraw3.svg'),
   withdraw_guide_4: hosted('withdraw_guide_4', 'misc/withdraw4.svg'),
+  /** background and picture of the two join screens */
+  join_bg: setting('VITE_ASSET_JOIN_BG', gradient('#123A66', '#000000', 750, 1334)),
+  join_illustration: setting(
+    'VITE_ASSET_JOIN_ILLUSTRATION',
+    svgData(
+      '0 0 320 200',
+      `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5BB6FF"/><stop offset="1" stop-color="#1F6FB8"/></linearGradient></defs><ellipse cx="160" cy="186" rx="130" ry="10" fill="#0B2240"/><rect x="92" y="40" width="136" height="146" rx="8" fill="url(#b)"/><rect x="120" y="18" width="80" height="26" rx="6" fill="#FFD36B"/><text x="160" y="37" font-size="16" font-weight="700" text-anchor="middle" fill="#5A3A12" font-family="PingFang SC, Noto Sans CJK SC, sans-serif">HOTEL</text>${[0, 1, 2, 3].map((r) => [0, 1, 2].map((c) => `<rect x="${108 + c * 38}" y="${56 + r * 28}" width="26" height="18" rx="3" fill="${(r + c) % 3 ? '#CFE8FF' : '#FFE7A3'}"/>`).join('')).join('')}<rect x="144" y="160" width="32" height="26" rx="3" fill="#0F3B66"/><circle cx="60" cy="150" r="26" fill="#25BB6D"/><rect x="57" y="150" width="6" height="36" fill="#1D8A52"/><circle cx="262" cy="156" r="20" fill="#25BB6D"/><rect x="259" y="156" width="6" height="30" fill="#1D8A52"/>`,
+    ),
 } as const
 
 export type AssetName = keyof typeof ASSETS
