@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { maskName } from '@/utils/format'
 import type { PosterSpec } from '@/utils/poster'
 
-export const QR_KEY_PREFIX = 'client-invite-qrcode-'
+const QR_KEY_PREFIX = 'client-invite-qrcode-'
 const QR_SIZE = 190
 
 /** Only a web address can be painted and shared as the QR code. */

@@ -2,7 +2,7 @@
 import type { RouteTarget } from '@/platform/router/pages'
 import { MENU_ICONS } from './menu-icons'
 
-export type MenuAction = 'customerService' | 'shareApp'
+type MenuAction = 'customerService' | 'shareApp'
 
 export interface MenuEntry {
   name: string
@@ -13,7 +13,7 @@ export interface MenuEntry {
   open_type?: 'share'
 }
 
-export interface MenuSection {
+interface MenuSection {
   title: string
   menus: readonly MenuEntry[]
 }
@@ -48,7 +48,7 @@ export const COMMON_SECTIONS: readonly MenuSection[] = [
   },
 ]
 
-export const ORDINARY_TEXT = '普通用户'
+const ORDINARY_TEXT = '普通用户'
 
 /** Providers show their role's name; every other identity, and a visitor, reads as an ordinary user. */
 export function identityText(isProvider: boolean, roleText: string): string {

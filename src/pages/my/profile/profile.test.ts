@@ -131,6 +131,23 @@ describe('profile: avatar and nickname', () => {
     expect((nickInput(wrapper).element as HTMLInputElement).value).toBe('正在输入')
     expect(wrapper.get('[data-test="profile-avatar"] img').attributes('src')).toBe(fresh.avatar)
   })
+
+  it('coming back from another screen keeps an unsaved nickname; a saved one follows the profile', async () => {
+    const { wrapper, page, user } = setup()
+    await flushPromises()
+    await nickInput(wrapper).setValue('还没保存')
+    fire(page, 'hide')
+    fire(page, 'show')
+    await flushPromises()
+    expect((nickInput(wrapper).element as HTMLInputElement).value).toBe('还没保存')
+    await wrapper.get('[data-test="profile-save"]').trigger('click')
+    await flushPromises()
+    user.setUserInfo({ ...PROFILE, nickName: '后台改过' })
+    fire(page, 'hide')
+    fire(page, 'show')
+    await flushPromises()
+    expect((nickInput(wrapper).element as HTMLInputElement).value).toBe('后台改过')
+  })
 })
 
 describe('profile: closing the account', () => {
