@@ -24,7 +24,7 @@ vi.mock('@/utils/poster', async (importOriginal) => ({
   releasePoster: mocks.releasePoster,
 }))
 vi.mock('@/utils/dialog', () => ({ confirm: mocks.confirm }))
-vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast: mocks.toast }))
+vi.mock('@/utils/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), toast: mocks.toast }))
 
 const QR = 'http://127.0.0.1:8080/static-data/qrcode/T1.svg'
 const shareImage = vi.fn()
