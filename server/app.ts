@@ -10,6 +10,7 @@ import { isSeeded, openDatabase } from './db'
 import { ApiError } from './lib/envelope'
 import { OrderHub } from './lib/hub'
 import { bearer, userByToken } from './lib/session'
+import { appPolicy } from './lib/security'
 import { SmsCodes } from './lib/sms'
 import { seedAll } from './seed'
 import { startSimulator } from './simulator'
@@ -114,6 +115,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setNotFoundHandler((req, reply) => {
     if (API.test(req.url)) return reply.code(200).send({ code: 404, msg: '接口不存在' })
     return reply.code(404).type('text/plain').send('Not Found')
+  })
+
+  // Every answer: no type sniffing, no full address in the referrer. The app's pages (HTML
+  // of our own that sets no policy of its own) also get the app's policy and no framing.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', appPolicy(settings.csp, req.headers.host))
+      reply.header('X-Frame-Options', 'DENY')
+    }
+    return payload
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_HUB_LIMITS, type HubLimits } from './lib/hub'
+import { cspSourcesFromEnv, type CspSources } from './lib/security'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -27,6 +28,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Limits of sockets without a valid token (tests shorten the grace). */
   anonymousSockets?: Partial<HubLimits>
+  /** Foreign origins the app's pages may use (backend, socket, map service and tiles). */
+  csp?: Partial<CspSources>
 }
 
 export interface Settings {
@@ -43,6 +46,7 @@ export interface Settings {
   tokenTtlMs: number
   logger: boolean
   anonymousSockets: HubLimits
+  csp: CspSources
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
@@ -65,6 +69,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     tokenTtlMs: (o.tokenTtlHours && o.tokenTtlHours > 0 ? o.tokenTtlHours : 168) * 3600_000,
     logger: o.logger ?? false,
     anonymousSockets: { ...DEFAULT_HUB_LIMITS, ...o.anonymousSockets },
+    csp: { connect: o.csp?.connect ?? [], img: o.csp?.img ?? [] },
   }
 }
 
@@ -84,5 +89,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     seedPassword: env.SEED_PASSWORD || undefined,
     tokenTtlHours: num(env.TOKEN_TTL_HOURS),
     logger: true,
+    csp: cspSourcesFromEnv(env),
   }
 }

@@ -29,6 +29,10 @@ export async function phone(browser, { geolocation } = {}) {
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  // The app runs under its Content-Security-Policy: anything it blocks is a fault of the app.
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) errors.push(`CSP: ${m.text()}`)
+  })
   return { context, page, errors }
 }
 

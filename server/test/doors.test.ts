@@ -1,7 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs'
 import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { resolveSettings, settingsFromEnv } from '../config'
+import { cspSourcesFromEnv } from '../lib/security'
 import { CLIENT_ID, openSocket, startSandbox, useSandbox, type Envelope } from './harness'
 
 const env = useSandbox()
@@ -184,5 +188,42 @@ describe('sign-in limits', () => {
     expect(env.sb.server.ctx.sms.last('13700000020')).toBeUndefined()
     // Other clients still get theirs.
     expect((await fromClient(url, '127.0.0.9', 'POST', '/app/sms/send', { phone: '13700000099' })).code).toBe(200)
+  })
+})
+
+describe('headers of the app', () => {
+  it('serve the app page under its policy, with the tile and backend hosts it was built for', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-static-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>t</title>')
+    const sb = await startSandbox({
+      staticDir: dir,
+      csp: cspSourcesFromEnv({ VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', VITE_BASE_URL: 'https://api.example.org/prod' }),
+    })
+    try {
+      const res = await fetch(`${sb.url}/`)
+      const csp = res.headers.get('content-security-policy')!
+      const host = new URL(sb.url).host
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.org https://api.example.org;")
+      expect(csp).toContain(`connect-src 'self' ws://${host} wss://${host} https://api.example.org;`)
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      // A forged Host does not write itself into the policy.
+      const forged = await new Promise<string>((resolve, reject) => {
+        http
+          .get(`${sb.url}/`, { headers: { host: "evil.example; script-src 'unsafe-inline'" } }, (r) => {
+            r.resume()
+            resolve(String(r.headers['content-security-policy'] ?? ''))
+          })
+          .on('error', reject)
+      })
+      expect(forged).not.toContain('unsafe-inline')
+      // Backend answers are not sniffed either.
+      expect((await fetch(`${sb.url}/app/user/info`)).headers.get('x-content-type-options')).toBe('nosniff')
+    } finally {
+      await sb.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
