@@ -34,7 +34,7 @@ const stubs = {
   ActivitySwiper: true,
 }
 
-function signIn(identityId: string, userId: number | string = 9) {
+function signIn(identityId: string, userId = 9) {
   api.token = 'tok'
   const user = useUserStore()
   user.setUserInfo({ userId, nickName: '体验用户', phonenumber: '13800000400', avatar: '' })
