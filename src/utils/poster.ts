@@ -11,7 +11,7 @@ interface Box {
   height: number
 }
 
-export interface PosterBorder {
+interface PosterBorder {
   width: number
   color: string
 }
@@ -29,7 +29,7 @@ export interface PosterImageLayer extends Box {
   radius?: number
 }
 
-export interface PosterRectLayer extends Box {
+interface PosterRectLayer extends Box {
   type: 'rect'
   color: string
   radius?: number
@@ -55,7 +55,7 @@ export interface PosterTextLayer {
   lineHeight?: number
 }
 
-export interface PosterQrLayer {
+interface PosterQrLayer {
   type: 'qrcode'
   /** what the code encodes */
   text: string
@@ -68,7 +68,7 @@ export interface PosterQrLayer {
   margin?: number
 }
 
-export type PosterLayer = PosterImageLayer | PosterRectLayer | PosterTextLayer | PosterQrLayer
+type PosterLayer = PosterImageLayer | PosterRectLayer | PosterTextLayer | PosterQrLayer
 
 export interface PosterSpec {
   width: number
@@ -112,7 +112,7 @@ export interface PosterCanvas {
   toBlob(callback: (blob: Blob | null) => void, type?: string, quality?: number): void
 }
 
-export interface PosterImage {
+interface PosterImage {
   source: CanvasImageSource
   width: number
   height: number
@@ -158,7 +158,7 @@ function sameOrigin(src: string): boolean {
 }
 
 /** Loads a picture for the canvas; pictures of other origins are asked for with CORS so the canvas can still be exported. */
-export function loadPosterImage(src: string, timeout = IMAGE_TIMEOUT): Promise<PosterImage> {
+function loadPosterImage(src: string, timeout = IMAGE_TIMEOUT): Promise<PosterImage> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     if (/^https?:/i.test(src) && !sameOrigin(src)) img.crossOrigin = 'anonymous'
