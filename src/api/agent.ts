@@ -3,14 +3,14 @@
 import { apiDelete, apiGet, apiPage, apiPost, pageOf, type PageResult, type RequestOptions } from './client'
 
 /** A state badge as the backend sends it. */
-export interface StateBadge {
+interface StateBadge {
   name: string
   color?: string
   value?: number
 }
 
 /** One payout to a provider's bank card. */
-export interface SettlementRecord {
+interface SettlementRecord {
   id: number
   trans_date: string | null
   state_vo: StateBadge | null

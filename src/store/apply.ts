@@ -15,12 +15,12 @@ export interface ApplyMerchant {
   refreshInfo(): Promise<unknown>
 }
 
-export const APPLY_STEPS = ['酒店信息', '资质信息', '结算信息', '签署合同', '认证信息'] as const
+const APPLY_STEPS = ['酒店信息', '资质信息', '结算信息', '签署合同', '认证信息'] as const
 
 const PRIVATE_ACCOUNT = 58
 const CARD_PATTERN = /^\d{16,19}$/
 
-export const defaultApplyForm = (): ApplyForm => ({
+const defaultApplyForm = (): ApplyForm => ({
   acctTypeCode: 57,
   idCardSame: true,
   createType: 3,
