@@ -231,6 +231,16 @@ describe('static data files', () => {
     expect(getStorageSync('cities')).toBe('')
   })
 
+  it('a cached city list with corrupt entries keeps the good ones and is rewritten', async () => {
+    const good = { cityCode: '500100', cityName: '重庆', initials: 'C' }
+    setStorageSync('cities', [null, { initials: 'C', cities: [good, null, { cityName: 5 }] }, { initials: 'D', cities: 'x' }])
+    answers['cities.json'] = () => {
+      throw new Error('must not be fetched')
+    }
+    expect(await loadCityList()).toEqual([{ initials: 'C', cities: [good] }])
+    expect(getStorageSync('cities')).toEqual([{ initials: 'C', cities: [good] }])
+  })
+
   it('the area tree is cached when not empty; an empty one is not kept', async () => {
     answers['area-tree'] = []
     expect(await loadAreaTree()).toEqual([])

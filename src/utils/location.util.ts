@@ -2,6 +2,9 @@
 import { http } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlaceCandidate } from '@/platform/location'
+import type { AreaNode } from '@/api/config'
+import type { NearbyHotel } from '@/api/hotel'
+import { regeo, placeText, MapServiceError, type AddressComponent } from '@/api/map'
 import { AppSettings } from '@/config'
 import { toast } from '@/utils/index'
 import { createLogger } from '@/utils/app'
@@ -36,19 +39,8 @@ export interface CityGroup {
   cities: CityRecord[]
 }
 
-export interface AreaNode {
-  value: string
-  children?: AreaNode[]
-  [key: string]: unknown
-}
-
-export interface NearbyHotel {
-  hotelID: string | number
-  googleLat: string | number
-  googleLon: string | number
-  startingPrice: number | string
-  [key: string]: unknown
-}
+export type { AreaNode } from '@/api/config'
+export type { NearbyHotel } from '@/api/hotel'
 
 export interface HotelMarker {
   id: string | number
@@ -75,42 +67,45 @@ export const AREA_TREE_KEY = 'address-tree'
 
 const log = createLogger('utils/location.util')
 
-/**
- * Raised after the map service refused a call and its `info` was toasted:
- * the caller's step ends there without a further message.
- */
-export class MapServiceError extends Error {
-  constructor(
-    public info: string,
-    public body: unknown,
-  ) {
-    super(info || 'map service error')
-    this.name = 'MapServiceError'
-  }
-}
-
-/**
- * One GET to the map web service: `key` first, then the given parameters.
- * Values are URI-encoded so that a keyword with "&", "#" or spaces cannot
- * break the query.
- */
-export async function requestMapApi<T = Record<string, any>>(
-  path: string,
-  params: Record<string, string | number> = {},
-): Promise<T> {
-  const pairs = [['key', AppSettings.amap.key], ...Object.entries(params)]
-  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
-  const body = await http.getJson<Record<string, any>>(`${AppSettings.amap.webServiceURL}${path}?${query}`)
-  if (body?.status !== '1') {
-    const info = typeof body?.info === 'string' ? body.info : ''
-    if (info) toast(info)
-    throw new MapServiceError(info, body)
-  }
-  return body as T
-}
+export { MapServiceError }
 
 function nonEmptyList<T>(value: unknown): value is T[] {
   return Array.isArray(value) && value.length > 0
+}
+
+/** A stored list checked entry by entry: what passes, and whether anything was dropped. */
+export interface CheckedList<T> {
+  list: T[]
+  changed: boolean
+}
+
+/** Keeps the entries that pass; a stored value that is no list at all counts as changed. */
+export function keepValid<T>(value: unknown, isValid: (entry: unknown) => entry is T): CheckedList<T> {
+  if (!Array.isArray(value)) return { list: [], changed: value !== '' && value !== undefined && value !== null }
+  const list = value.filter(isValid)
+  return { list, changed: list.length !== value.length }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A city entry the picker can show and choose: a code and a name, both texts. */
+export function isCityEntry(v: unknown): v is CityRecord {
+  return isObject(v) && typeof v.cityCode === 'string' && typeof v.cityName === 'string'
+}
+
+/**
+ * A cached grouped city list, checked group by group and city by city. A corrupt entry
+ * (a null, a group without its cities, a city without a name) is dropped, not fatal.
+ */
+export function checkCityGroups(value: unknown): CheckedList<CityGroup> {
+  const groups = keepValid(value, (g): g is CityGroup => isObject(g) && typeof g.initials === 'string' && Array.isArray(g.cities))
+  let changed = groups.changed
+  const list = groups.list.map((g) => {
+    const cities = keepValid(g.cities, isCityEntry)
+    changed ||= cities.changed
+    return cities.changed ? { ...g, cities: cities.list } : g
+  })
+  return { list, changed }
 }
 
 /** Groups the city list file by initial letter, in the file's key order. */
@@ -129,8 +124,11 @@ export function groupCities(file: Record<string, CityRecord[] | unknown>): CityG
 
 /** The grouped city list, from its cache or from the city list file. */
 export async function loadCityList(): Promise<CityGroup[]> {
-  const cached = getStorageSync<CityGroup[]>(CITIES_KEY)
-  if (nonEmptyList<CityGroup>(cached)) return cached
+  const cached = checkCityGroups(getStorageSync(CITIES_KEY))
+  if (cached.list.some((g) => g.cities.length)) {
+    if (cached.changed) setStorageSync(CITIES_KEY, cached.list)
+    return cached.list
+  }
   let file: unknown
   try {
     file = await http.getJson(AppSettings.cityList)
@@ -191,14 +189,6 @@ export function matchCity(groups: CityGroup[], name: string): CityRecord | undef
   return found
 }
 
-interface AddressComponent {
-  adcode?: string
-  province?: string
-  city?: unknown
-  district?: unknown
-  township?: unknown
-  streetNumber?: { street?: unknown }
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -214,7 +204,7 @@ export function geocodedCityName(component: AddressComponent): string {
  */
 export async function reverseGeocode(center: string, cityGroups: CityGroup[] | Promise<CityGroup[]>): Promise<LocationInfo> {
   const [answer, tree, groups] = await Promise.all([
-    requestMapApi<{ regeocode?: { addressComponent?: AddressComponent } }>('/v3/geocode/regeo', { location: center }),
+    regeo(center),
     loadAreaTree(),
     cityGroups,
   ])
@@ -239,19 +229,12 @@ export async function reverseGeocode(center: string, cityGroups: CityGroup[] | P
   return info
 }
 
-interface PoiRecord {
-  id?: string
-  name?: string
-  address?: unknown
-  location?: string
-  [key: string]: unknown
-}
 
 /** Places matching a keyword, for the place chooser. */
 export async function searchPlaces(keyword: string, region = ''): Promise<PlaceCandidate[]> {
-  const params: Record<string, string | number> = { keywords: keyword, page_size: 20 }
+  const params: { keywords: string; page_size: number; region?: string } = { keywords: keyword, page_size: 20 }
   if (region) params.region = region
-  const answer = await requestMapApi<{ pois?: PoiRecord[] }>('/v5/place/text', params)
+  const answer = await placeText(params)
   const out: PlaceCandidate[] = []
   for (const poi of answer.pois ?? []) {
     const [lng, lat] = String(poi.location ?? '').split(',').map(Number)

@@ -81,6 +81,46 @@ describe('city picker', () => {
   })
 
   it.each([
+    ['a null entry', [null, { cityCode: '500100', cityName: '重庆' }]],
+    ['an entry without a name', [{ cityCode: '500100' }, { cityCode: '500100', cityName: '重庆' }, 'x', 7, []]],
+  ])('a stored "hotCities" list with %s drops the bad entries and is rewritten', async (_, stored) => {
+    fetchJson.mockRejectedValue(new Error('offline'))
+    setStorageSync('hotCities', stored)
+    const w = await open()
+    expect(w.findAll('[data-test="hot-city"]').map((b) => b.text())).toEqual(['重庆'])
+    expect(getStorageSync('hotCities')).toEqual([{ cityCode: '500100', cityName: '重庆' }])
+  })
+
+  it('a stored "hotCities" value with nothing usable falls back to the defaults, and so does a non-list', async () => {
+    fetchJson.mockRejectedValue(new Error('offline'))
+    for (const stored of [[null], { 0: 'x' }]) {
+      setStorageSync('hotCities', stored)
+      const w = await open()
+      expect(w.findAll('[data-test="hot-city"]').map((b) => b.text())).toEqual(DEFAULT_HOT_CITIES.map((c) => c.cityName))
+      expect(getStorageSync('hotCities')).toEqual(DEFAULT_HOT_CITIES)
+      w.unmount()
+    }
+  })
+
+  it('a stored "districts" list keeps its good groups and cities, drops the rest and is rewritten', async () => {
+    const good = { cityCode: '500100', cityName: '重庆', initials: 'C' }
+    setStorageSync('districts', [null, { initials: 'C', cities: [null, good, { cityCode: 1 }] }, { initials: 'D' }, 'x'])
+    const w = await open()
+    expect(fetchJson).not.toHaveBeenCalled()
+    expect(w.find('[data-test="city-500100"]').text()).toBe('重庆')
+    expect(getStorageSync('districts')).toEqual([{ initials: 'C', cities: [good] }])
+  })
+
+  it('a stored "districts" list with no usable city is fetched anew', async () => {
+    fetchJson.mockResolvedValue(FILE)
+    setStorageSync('districts', [null, { initials: 'B', cities: [null] }])
+    const w = await open()
+    expect(fetchJson).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="city-110100"]').text()).toBe('北京')
+    expect((getStorageSync<{ initials: string }[]>('districts') as { initials: string }[]).map((g) => g.initials)).toEqual(['B', 'G', 'H', 'S', 'Z'])
+  })
+
+  it.each([
     ['an empty file', () => fetchJson.mockResolvedValue({}), ['获取城市列表失败']],
     ['an unreachable file', () => fetchJson.mockRejectedValue(new Error('offline')), []],
   ])('%s leaves only the popular cities', async (_, arrange, expected) => {
