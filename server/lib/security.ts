@@ -23,7 +23,9 @@ export function originOf(address: string | undefined): string | null {
 
 /** Addresses the app was built with (the same variables configure the build), as CSP sources. */
 export function cspSourcesFromEnv(env: NodeJS.ProcessEnv): CspSources {
-  const servers = (env.VITE_SERVERS ?? '').split(';').map((s) => s.split('=').slice(1).join('='))
+  const listed = (env.VITE_SERVERS ?? '').split(';').map((s) => s.split('=').slice(1).join('=')).filter(Boolean)
+  // without a list the debug screen offers the sandbox on a developer's own machine
+  const servers = listed.length ? listed : ['http://127.0.0.1:8080']
   const pick = (list: (string | undefined)[]) => [...new Set(list.map(originOf).filter((o): o is string => !!o))]
   return {
     connect: pick([env.VITE_BASE_URL, env.VITE_WS_URL, env.VITE_MAP_SERVICE_URL, ...servers]),

@@ -205,7 +205,8 @@ describe('headers of the app', () => {
       const host = new URL(sb.url).host
       expect(csp).toContain("script-src 'self';")
       expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.org https://api.example.org;")
-      expect(csp).toContain(`connect-src 'self' ws://${host} wss://${host} https://api.example.org;`)
+      // without a server list the debug screen's local developer server is allowed too
+      expect(csp).toContain(`connect-src 'self' ws://${host} wss://${host} https://api.example.org http://127.0.0.1:8080;`)
       expect(csp).toContain("frame-ancestors 'none'")
       expect(res.headers.get('x-frame-options')).toBe('DENY')
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
