@@ -2,6 +2,7 @@
 // a withdrawal with a refused amount and a new payout account, fans, coupons and commission.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { launch, phone, shot, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
 
 const PROVIDER = '13800000201'
@@ -168,6 +169,71 @@ test('a provider withdraws points, adds a payout account, and reads fans, coupon
   assert.equal(await page.locator('[data-test="commission-valid"]').innerText(), fmt(totals.validCommission))
   await page.locator('[data-test="commission-row"]').first().waitFor()
   await shot(page, 'wallet-09-commission')
+
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+/** Width and height of a JPEG from its first frame header. */
+function jpegSize(buf) {
+  assert.equal(buf.readUInt16BE(0), 0xffd8, 'not a JPEG')
+  let i = 2
+  while (i < buf.length) {
+    const marker = buf.readUInt16BE(i)
+    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  throw new Error('no frame header')
+}
+
+test('the invite screen shows the figures and paints the invite poster; promoted hotels open their detail', async () => {
+  const tokens = await signIn(PROVIDER)
+  const token = tokens.access_token
+  const stats = await api('/app/score/sta', undefined, token)
+  const fans = await listed('/app/fans/list?pageNum=1&pageSize=100', token)
+  const { context, page, errors } = await phone(browser)
+  await useSession(context, tokens)
+  await openMyTab(page)
+
+  // the "join" banner of the activity swiper opens the invite screen
+  await page.locator('[data-test="activity-join"]').first().click()
+  await page.waitForURL(/#\/pages\/my\/invite\/invite/)
+  await page.locator('[data-test="invite-available"]').getByText(fmt(stats.availableScore), { exact: true }).waitFor()
+  assert.equal(await page.locator('[data-test="invite-fan-total"]').innerText(), String(fans.total))
+  assert.equal(await page.locator('[data-test="invite-fan"]').count(), Math.min(100, fans.rows.length))
+  await page.waitForTimeout(600)
+  await shot(page, 'wallet-10-invite')
+
+  // without WeChat the share fails and the poster can be saved instead
+  await page.locator('[data-test="invite-share-poster"]').click()
+  const dialog = page.locator('.my-modal, .common-modal, .system-dialog').filter({ hasText: '微信不可用' })
+  await dialog.first().waitFor({ timeout: 15000 })
+  const downloading = page.waitForEvent('download')
+  await dialog.first().getByText('保存图片').click()
+  const jpg = readFileSync(await (await downloading).path())
+  assert.deepEqual(jpegSize(jpg), { width: 750, height: 1240 })
+  const look = await context.newPage()
+  await look.setViewportSize({ width: 375, height: 620 })
+  await look.setContent(`<body style="margin:0;background:#000"><img alt="邀请海报" style="width:100vw;display:block" src="data:image/jpeg;base64,${jpg.toString('base64')}"></body>`)
+  await shot(look, 'wallet-11-invite-poster')
+  await look.close()
+
+  // "邀请列表" leads to the fans screen
+  await page.getByText('邀请列表').click()
+  await page.waitForURL(/#\/pages\/my\/fans\/fans/)
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/my\/invite\/invite/)
+  await backToMy(page)
+
+  // the provider menu's "推广酒店": the promoted hotels, each opening its detail
+  const hotels = await listed('/app/agent/hotel/list?pageNum=1&pageSize=10', token)
+  await page.locator('.menu-card__item').filter({ hasText: '推广酒店' }).click()
+  await page.waitForURL(/#\/pages-sub\/promotion\/promotion/)
+  const card = page.locator('[data-test="promoted-hotel"]').first()
+  await card.getByText(hotels.rows[0].hotelName).waitFor()
+  await shot(page, 'wallet-12-promotion')
+  await card.click()
+  await page.waitForURL(new RegExp(`#/pages-sub/hotel/hotel-detail/hotel-detail\\?id=${hotels.rows[0].hotelId}`))
 
   assert.deepEqual(errors, [])
   await context.close()
