@@ -1,6 +1,6 @@
 // Hotels and rooms: the hotels near a place, the price quote of a room type,
 // one hotel, its rooms, one room, and the home banners.
-import { apiGet, apiPage, type PageResult, type Query, type RequestOptions } from './client'
+import { apiDelete, apiGet, apiPage, type PageResult, type Query, type RequestOptions } from './client'
 
 /** A place as the hotel calls take it: coordinates, or else the chosen city. */
 export interface PlaceQuery {
@@ -117,4 +117,32 @@ export function getRoomDetail(roomId: number | string, query: Query = {}, option
 
 export function listBanners(query: { linkType?: number } = {}, options?: RequestOptions): Promise<Banner[]> {
   return apiGet<Banner[]>('/app/banner/list', { ...query }, options)
+}
+
+/** A review as the hotel's list and the guest's own list show it. */
+export interface ReviewRecord {
+  id: number
+  userName: string
+  hotelId: number
+  hotelName: string
+  roomId: number | null
+  roomName: string | null
+  orderCode: string | null
+  mainText: string
+  appReviewImgVos: { url: string }[]
+  createTime: string
+}
+
+/** The reviews of a hotel, or of one of its rooms: the first `pageSize`, one request. */
+export function listReviews(query: { hotelId: number | string; roomId?: number | string; pageSize: number }, options?: RequestOptions): Promise<PageResult<ReviewRecord>> {
+  return apiPage<ReviewRecord>('/app/review/list', { pageNum: 1, ...query }, options)
+}
+
+/** The signed-in user's own reviews, paged. */
+export function listMyReviews(query: { pageNum: number; pageSize: number }, options?: RequestOptions): Promise<PageResult<ReviewRecord>> {
+  return apiPage<ReviewRecord>('/app/review/my/list', query, options)
+}
+
+export function deleteReview(id: number, options?: RequestOptions): Promise<unknown> {
+  return apiDelete(`/app/review/${encodeURIComponent(String(id))}`, options)
 }

@@ -122,6 +122,8 @@ export interface NewOrderRequest {
 export interface OrderGuestBinding {
   orderCode: string
   orderHotelId: number | null
+  /** the frequent guest's own id */
+  id?: number
   guestId?: number | null
   name: string
   phone: string
@@ -184,4 +186,40 @@ export function requestOrderPay(body: PayRequest, options?: RequestOptions): Pro
 /** The sandbox cashier's confirmation of a payment. */
 export function confirmSandboxPay(prepayId: string, options?: RequestOptions): Promise<unknown> {
   return apiPost('/sandbox/pay/confirm', { prepayId }, options)
+}
+
+/** One section of a review: the room line as the order has it, and what the guest wrote. */
+export type ReviewSubmission = HotelVo & {
+  orderCode: string
+  mainText: string
+  images: string[]
+  hasImg: boolean
+  appReviewImgBos: { url: string }[]
+}
+
+/** Reviews every room line of an order at once (one section per line). */
+export function submitReview(sections: ReviewSubmission[], options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/review', sections, options)
+}
+
+/** "酒店问题" 1, "其它问题" 2; the problems 1 to 4. */
+export interface ComplaintRequest {
+  orderCode?: string
+  complaintType: number
+  problemType: number
+  description: string
+  phone: string
+  images: string[]
+}
+
+export interface ComplaintAnswer {
+  ticketNo: string
+  orderCode: string | null
+  complaintType: number
+  problemType: number
+  createTime: string
+}
+
+export function submitComplaint(body: ComplaintRequest, options?: RequestOptions): Promise<ComplaintAnswer> {
+  return apiPost<ComplaintAnswer>('/app/complaint', body, options)
 }

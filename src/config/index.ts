@@ -265,4 +265,6 @@ export type AssetName = keyof typeof ASSETS
 export const MAP_VIEW = {
   tileURL: setting('VITE_MAP_TILE_URL', ''),
   tileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
+  /** where the web form of the runtime shows a place ({lat}, {lng}, {name} filled in) */
+  openURL: setting('VITE_MAP_OPEN_URL', 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
 }

@@ -99,3 +99,10 @@ export const showsService = (order: Pick<OrderRecord, 'orderStatus' | 'payVo'>) 
   const n = Number(order.orderStatus)
   return isPaid(order) || order.orderStatus === '103' || (n >= 300 && order.orderStatus !== '700')
 }
+
+/**
+ * The hotel of an order shows (list row block, detail card, its record loaded) once a
+ * hotel took it, it is paid and it is not cancelled.
+ */
+export const showsHotel = (order: Pick<OrderRecord, 'orderStatus' | 'payVo' | 'hotelVoList'>) =>
+  !!order.hotelVoList?.[0]?.hotelId && isPaid(order) && order.orderStatus !== '700'
