@@ -7,7 +7,7 @@ import { fail, ok, page } from '../lib/envelope'
 import { fromMs, parseDateTime } from '../lib/time'
 import { num, paging, parse } from '../lib/validate'
 
-export const WITHDRAW_STATUS: Record<number, { name: string; color: string }> = {
+const WITHDRAW_STATUS: Record<number, { name: string; color: string }> = {
   50: { name: '审核中', color: '#3EA2F4' },
   200: { name: '打款中', color: '#3EA2F4' },
   300: { name: '审核失败', color: '#FF4564' },

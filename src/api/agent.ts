@@ -183,7 +183,7 @@ export function listPromotedHotels(query: { pageNum: number; pageSize: number },
 }
 
 /** A commission record; `amount` in fen. */
-export interface CommissionRecord {
+interface CommissionRecord {
   id: number
   clueType: { label: string } | null
   /** 0 unsettled, 1 settled, 2 failed, 3 cancelled */

@@ -64,7 +64,7 @@ export function applyWithdraw(body: WithdrawRequest, options?: RequestOptions): 
   return apiPost(withdrawPaths().apply, body, options)
 }
 
-export interface WithdrawStatusObject {
+interface WithdrawStatusObject {
   name?: string
   label?: string
   color?: string

@@ -7,7 +7,7 @@ export function isDirectFan(fan: { relationLevel?: string | number | null }): bo
   return String(fan.relationLevel ?? '') === '100'
 }
 
-export const INVITE_FAN_LIMIT = 100
+const INVITE_FAN_LIMIT = 100
 
 /** The invite screen shows at most the first 100 fans, with the count of them all. */
 export function inviteFans<T>(answer: { rows?: T[] | null; total?: number | null } | undefined): { fans: T[]; total: number } {

@@ -43,9 +43,9 @@ export function parseYuanAmount(text: unknown): { fen: number } | { error: strin
   return { fen }
 }
 
-export type StatusKind = 'processing' | 'error' | 'success'
+type StatusKind = 'processing' | 'error' | 'success'
 
-export const WITHDRAW_STATUS: Readonly<Record<number, { label: string; kind: StatusKind }>> = {
+const WITHDRAW_STATUS: Readonly<Record<number, { label: string; kind: StatusKind }>> = {
   50: { label: '审核中', kind: 'processing' },
   200: { label: '打款中', kind: 'processing' },
   300: { label: '审核失败', kind: 'error' },
