@@ -7,6 +7,7 @@
 import { feedback } from './feedback'
 import { createApp, type App } from 'vue'
 import CashierSheet from './CashierSheet.vue'
+import { onStackChange, topPage } from './router/stack'
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -54,6 +55,10 @@ function openCashier(request: PaymentRequest, cashier: SandboxCashier): Promise<
     const prepayId = prepayIdOf(request)
     // the cashier takes over the screen, as the payment sheet of the runtime would
     feedback.hideLoading()
+    // The sheet belongs to the screen that opened it: leaving that screen (the back
+    // gesture, another screen on top) cancels it, so nothing is paid from elsewhere.
+    const owner = topPage()
+    let stopWatching = () => {}
     // the outcome is given once the sheet is gone, so what follows shows above nothing
     const app: App = createApp(CashierSheet, {
       amount: cashier.amount,
@@ -63,13 +68,21 @@ function openCashier(request: PaymentRequest, cashier: SandboxCashier): Promise<
         await cashier.confirm(prepayId)
       },
       onClosed: (paid: boolean) => {
+        stopWatching()
         app.unmount()
         host.remove()
         if (paid) resolve()
         else reject(failure(PAY_CANCEL))
       },
     })
-    app.mount(host)
+    const sheet = app.mount(host) as unknown as { dismiss: () => Promise<void> }
+    if (owner) {
+      stopWatching = onStackChange(() => {
+        if (topPage() === owner) return
+        stopWatching()
+        void sheet.dismiss()
+      })
+    }
   })
 }
 
