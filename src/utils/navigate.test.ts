@@ -81,4 +81,34 @@ describe('navigate', () => {
     await openWebView('')
     expect(top().route).toBe('pages-common/single/webview')
   })
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://example.com/0b2e',
+    'file:///etc/passwd',
+    'vbscript:msgbox(1)',
+  ])('openWebView refuses %j and opens nothing', async (address) => {
+    await reLaunch('pages/index/index')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(openWebView(address)).rejects.toThrow(/不是网页地址/)
+    expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('openWebView takes http(s) and the app\'s own relative pages', async () => {
+    for (const address of ['http://example.com/x', 'HTTPS://example.com/y', '/static-data/privacy.html']) {
+      await reLaunch('pages/index/index')
+      await openWebView(address)
+      expect(top().route, address).toBe('pages-common/single/webview')
+    }
+  })
+
+  it('navigateUrl opens only the app\'s own routes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    for (const address of ['javascript:alert(1)', 'https://example.com/', 'data:text/html,x']) {
+      await expect(navigateUrl(address), address).rejects.toThrow(/页面不存在/)
+    }
+  })
 })

@@ -78,8 +78,27 @@ export function backOrHome(): Promise<void> {
   return stackState.stack.length > 1 ? goBack() : goHome()
 }
 
+/**
+ * Whether an address from outside (a banner, the configuration, a message) is a web page:
+ * http(s) only, a relative one taken against the app's own address. A javascript:, data:,
+ * blob: or file: address would run inside the app's origin, where the session lives.
+ */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address.trim(), typeof location === 'undefined' ? undefined : location.href)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 export function openWebView(address: string, options: { title?: string; type?: NavigateType } = {}): Promise<void> {
   if (!address) return Promise.resolve()
+  if (!isWebAddress(address)) {
+    const message = `[navigate] 不是网页地址: ${address.slice(0, 80)}`
+    console.error(message)
+    return Promise.reject(new Error(message))
+  }
   return navigate('/pages-common/single/webview', {
     params: { url: encodeURIComponent(address), title: options.title ?? '' },
     type: options.type,
