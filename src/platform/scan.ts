@@ -3,6 +3,7 @@
 // (BarcodeDetector) and always takes a typed code.
 import { createApp, type App } from 'vue'
 import ScanSheet from './ScanSheet.vue'
+import { onStackChange, topPage } from './router/stack'
 
 export interface ScanOptions {
   /** the camera only, no picture from the album */
@@ -32,19 +33,31 @@ function openSheet(options: ScanOptions): Promise<ScanResult> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     let code: string | null = null
+    // The sheet belongs to the screen that opened it: leaving that screen (the back
+    // gesture, another screen on top) cancels the scan.
+    const owner = topPage()
+    let stopWatching = () => {}
     const app: App = createApp(ScanSheet, {
       title: options.title ?? '扫一扫',
       onResult: (text: string) => {
         code = text
       },
       onClosed: () => {
+        stopWatching()
         app.unmount()
         host.remove()
         if (code !== null) resolve({ result: code })
         else reject(new ScanCancelled())
       },
     })
-    app.mount(host)
+    const sheet = app.mount(host) as unknown as { cancel: () => void }
+    if (owner) {
+      stopWatching = onStackChange(() => {
+        if (topPage() === owner) return
+        stopWatching()
+        sheet.cancel()
+      })
+    }
   })
 }
 
