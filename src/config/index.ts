@@ -127,23 +127,30 @@ export const WECHAT = {
 
 export interface NamedServer {
   name: string
-  url: string
+  /** base URL of the backend */
+  value: string
 }
 
-// "name=url;name=url" in VITE_SERVERS; the sandbox on this origin otherwise.
+// "name=url;name=url" in VITE_SERVERS.
 function parseServers(text: string): NamedServer[] {
   return text
     .split(';')
     .map((entry) => {
       const i = entry.indexOf('=')
-      return i > 0 ? { name: entry.slice(0, i).trim(), url: entry.slice(i + 1).trim() } : null
+      return i > 0 ? { name: entry.slice(0, i).trim(), value: entry.slice(i + 1).trim() } : null
     })
-    .filter((s): s is NamedServer => !!s && !!s.name && !!s.url)
+    .filter((s): s is NamedServer => !!s && !!s.name && !!s.value)
 }
 
+/** A developer's own machine running the sandbox backend on its default port. */
+const LOCAL_SERVER = 'http://127.0.0.1:8080'
+
+/** Servers the debug screen switches between: the built one first, then the developer servers. */
 export const SERVERS: NamedServer[] = (() => {
   const list = parseServers(setting('VITE_SERVERS', ''))
-  return list.length ? list : [{ name: '沙箱', url: AppSettings.baseURL }]
+  if (list.length) return list
+  const built = setting('VITE_BASE_URL', origin())
+  return built === LOCAL_SERVER ? [{ name: '正式服务器', value: built }] : [{ name: '正式服务器', value: built }, { name: '本机服务器', value: LOCAL_SERVER }]
 })()
 
 // ---- edition -------------------------------------------------------------
@@ -257,9 +264,19 @@ export const ASSETS = {
       '0 0 320 200',
       `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5BB6FF"/><stop offset="1" stop-color="#1F6FB8"/></linearGradient></defs><ellipse cx="160" cy="186" rx="130" ry="10" fill="#0B2240"/><rect x="92" y="40" width="136" height="146" rx="8" fill="url(#b)"/><rect x="120" y="18" width="80" height="26" rx="6" fill="#FFD36B"/><text x="160" y="37" font-size="16" font-weight="700" text-anchor="middle" fill="#5A3A12" font-family="PingFang SC, Noto Sans CJK SC, sans-serif">HOTEL</text>${[0, 1, 2, 3].map((r) => [0, 1, 2].map((c) => `<rect x="${108 + c * 38}" y="${56 + r * 28}" width="26" height="18" rx="3" fill="${(r + c) % 3 ? '#CFE8FF' : '#FFE7A3'}"/>`).join('')).join('')}<rect x="144" y="160" width="32" height="26" rx="3" fill="#0F3B66"/><circle cx="60" cy="150" r="26" fill="#25BB6D"/><rect x="57" y="150" width="6" height="36" fill="#1D8A52"/><circle cx="262" cy="156" r="20" fill="#25BB6D"/><rect x="259" y="156" width="6" height="30" fill="#1D8A52"/>`,
     ),
+  ),
 } as const
 
 export type AssetName = keyof typeof ASSETS
+
+/** Settings of the information and developer screens. */
+export const INFO_PAGES = {
+  /** the business manager's number when the user's own manager has none */
+  managerPhone: setting('VITE_MANAGER_PHONE', '400-000-0000'),
+  certImage: hosted('cert', 'misc/cert.svg'),
+  /** test page of the electronic signing service, opened by the debug screen */
+  signTestURL: setting('VITE_SIGN_TEST_URL', `${origin()}/static-data/sign-test.html`),
+}
 
 /** Tiles of the hotel map ({z}/{x}/{y} template); empty: markers on the plain dark background. */
 export const MAP_VIEW = {

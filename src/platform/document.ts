@@ -9,6 +9,8 @@ export interface DocumentOptions {
 
 export interface DocumentFacility {
   open(url: string, options?: DocumentOptions): Promise<void>
+  /** hands a downloaded file to the system's share and open-with sheet */
+  shareFile(file: Blob, fileName: string): Promise<void>
 }
 
 export const webDocument: DocumentFacility = {
@@ -25,6 +27,23 @@ export const webDocument: DocumentFacility = {
     const tab = window.open(url, '_blank')
     if (!tab) throw new Error('openDocument:fail blocked')
     tab.opener = null
+  },
+  async shareFile(blob, fileName) {
+    const file = new File([blob], fileName, { type: blob.type || 'application/octet-stream' })
+    // the share sheet where the browser has one for files, else a plain download
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      await navigator.share({ files: [file], title: fileName })
+      return
+    }
+    const href = URL.createObjectURL(file)
+    const a = document.createElement('a')
+    a.href = href
+    a.download = fileName
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(href), 10000)
   },
 }
 

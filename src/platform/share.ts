@@ -29,6 +29,8 @@ export interface ShareFacility {
   openCustomerService(options: CustomerServiceChat): Promise<void>
   /** open a WeChat mini program by its id and path */
   openMiniProgram(options: { id: string; path?: string }): Promise<void>
+  /** a WeChat authorisation code (authorise only, no user profile) */
+  loginCode(): Promise<string>
 }
 
 function unavailable(what: string): Promise<never> {
@@ -41,6 +43,7 @@ export const webShare: ShareFacility = {
   shareImage: () => unavailable('share image'),
   openCustomerService: () => unavailable('customer service'),
   openMiniProgram: () => unavailable('mini program'),
+  loginCode: () => unavailable('login code'),
 }
 
 export const share: ShareFacility = { ...webShare }

@@ -61,6 +61,10 @@ export const webSystem = {
       safeAreaInsets: insets,
     }
   },
+  /** the runtime's own debug mode (its log console); a browser has its developer tools instead */
+  async setDebugMode(on: boolean): Promise<void> {
+    if (on) throw new Error('浏览器中请使用开发者工具查看日志')
+  },
 }
 
 export const system = { ...webSystem }

@@ -91,7 +91,7 @@ const ROWS = [
   ['pages-common/setting/setting', '', { pageScroll: false }],
   ['pages-common/single/about', '', { pageScroll: false }],
   ['pages-common/single/cert', '资质证件'],
-  ['pages-common/single/feedback', '反馈中心'],
+  ['pages-common/single/feedback', '反馈中心', { login: true }],
   ['pages-common/single/infoCollect', ''],
   ['pages-common/single/manager', '业务经理'],
   ['pages-common/single/pc', '电脑端'],
