@@ -38,7 +38,7 @@ async function openMyTab(page) {
   await page.goto(`${baseURL}/`)
   await page.waitForURL(/#\/pages\/index\/index/)
   await acceptLocationNotice(page)
-  await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()
+  await page.locator('.tab-bar__item:visible').filter({ hasText: '我的' }).click()
   await page.waitForURL(/#\/pages\/my\/my/)
 }
 
@@ -53,7 +53,7 @@ test('signed out: the my tab asks the backend nothing and offers sign-in', async
 
   const calls = []
   page.on('request', (r) => backendCall(r.url()) && calls.push(new URL(r.url()).pathname))
-  await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()
+  await page.locator('.tab-bar__item:visible').filter({ hasText: '我的' }).click()
   await page.waitForURL(/#\/pages\/my\/my/)
   const my = page.locator('.my')
   await my.locator('[data-test="my-name"]').getByText('点击登录').waitFor()
@@ -130,6 +130,25 @@ test('a provider sees the earnings and tools, paints the invite poster and is to
   }
   await earnings.click()
   await page.waitForURL(/#\/pages-sub\/commission\/commission/)
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/my\/my/)
+
+  // signed out, the same phone shows none of the provider's figures or tools
+  await my.locator('.menu-card__item').filter({ hasText: '通用设置' }).click()
+  await page.waitForURL(/#\/pages-common\/setting\/setting/)
+  await page.getByText('退出登录').click()
+  await page.locator('.common-modal').filter({ hasText: '确定退出登录吗?' }).getByText('确定', { exact: true }).click()
+  await page.waitForURL(/#\/pages\/my\/auth\/login/)
+  await page.getByText('暂不登录').click()
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await page.locator('.tab-bar__item:visible').filter({ hasText: '我的' }).click()
+  await page.waitForURL(/#\/pages\/my\/my/)
+  await my.locator('[data-test="my-name"]').getByText('点击登录').waitFor()
+  assert.equal(await my.locator('[data-test="my-identity"]').innerText(), '普通用户')
+  assert.equal(await my.locator('[data-test="counter-score"] .my__counter-value').innerText(), '0.00')
+  assert.equal(await my.getByText('服务商功能').count(), 0)
+  assert.equal(await my.locator('[data-test="my-earnings"]').count(), 0)
+  await shot(page, 'account-03c-provider-signed-out')
   assert.deepEqual(errors, [])
   await context.close()
 })

@@ -142,16 +142,17 @@ describe('my screen', () => {
     api.getUserSummary.mockReturnValue(new Promise((r) => (late = r)))
     fire(page, 'hide')
     fire(page, 'show')
-    // signed out while that answer is on its way
+    // signed out while that answer is on its way; signing out keeps the identity record
     api.token = ''
     user.reset()
-    user.setIdentity({ identityId: '400' })
     fire(page, 'hide')
     fire(page, 'show')
     late({ scoreAmount: 999900, fansAmount: 80, stockAmount: 9 })
     await flushPromises()
     expect([counter(wrapper, 'score'), counter(wrapper, 'fans'), counter(wrapper, 'coupons')]).toEqual(['0.00', '0', '0'])
     expect(wrapper.find('[data-test="my-earnings"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('服务商功能')
+    expect(text(wrapper, 'my-identity')).toBe('普通用户')
     expect(text(wrapper, 'my-name')).toBe('点击登录')
   })
 
