@@ -1,7 +1,8 @@
-// Guards a user leans on without seeing them: the sandbox cashier goes with its screen.
+// Guards a user leans on without seeing them: the sandbox cashier goes with its screen,
+// a login that could not be kept is no login.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, signIn, useSession, api, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, smsCode, useSession, api, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
 
 let browser
 before(async () => {
@@ -39,6 +40,7 @@ test('the back gesture over the sandbox cashier cancels it: nothing is paid and 
   await useSession(context, tokens)
   await page.goto(`${baseURL}/`)
   await acceptLocationNotice(page)
+  await shot(page, 'guards-00-home')
   await page.locator('[data-test="running-order"]').first().click({ timeout: 20000 })
   await page.waitForURL(new RegExp(`#/pages/index/order/flow\\?orderCode=${orderCode}`))
   await page.locator('[data-test="pay-panel"]').getByText('酒店已接单').waitFor({ timeout: 15000 })
@@ -56,6 +58,35 @@ test('the back gesture over the sandbox cashier cancels it: nothing is paid and 
   const order = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, tokens.access_token)
   assert.equal(order.orderStatus, '103')
   assert.deepEqual(order.payVo, [])
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('with the storage full, an SMS login says it failed and stays on the login screen', async () => {
+  const PHONE = '13912345690'
+  const { context, page, errors } = await phone(browser)
+  // A full storage: the session keys cannot be written.
+  await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key, value) {
+      if (/token/i.test(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      return setItem.call(this, key, value)
+    }
+  })
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/my\/auth\/login/)
+  await page.getByText('验证码登录', { exact: true }).click()
+  await page.getByPlaceholder('请输入手机号').fill(PHONE)
+  await page.locator('.privacy-agree__box').click()
+  await page.getByText('获取验证码').click()
+  await page.locator('.van-toast').filter({ hasText: '短信验证码已发送' }).waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(PHONE))
+  await page.locator('.sms-login__button').click()
+  await page.locator('.van-toast').filter({ hasText: '登录信息保存失败，请清理手机存储空间后重试' }).waitFor()
+  await shot(page, 'guards-03-storage-full-login')
+  await page.waitForTimeout(500)
+  assert.match(page.url(), /#\/pages\/my\/auth\/login/)
+  assert.equal(await page.evaluate(() => localStorage.getItem('HOTEL_token')), null)
   assert.deepEqual(errors, [])
   await context.close()
 })

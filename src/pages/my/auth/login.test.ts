@@ -10,11 +10,13 @@ import SmsLogin from './components/SmsLogin.vue'
 import OneClickLogin from './components/OneClickLogin.vue'
 
 const apiPost = vi.hoisted(() => vi.fn())
+// what storage holds as the access token after afterLogin stored it
+const getToken = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ goHome: vi.fn(), openWebView: vi.fn() }))
 const user = vi.hoisted(() => ({ bindCode: '', afterLogin: vi.fn() }))
 const app = vi.hoisted(() => ({ checkIsAgreePrivacy: vi.fn() }))
-vi.mock('@/api/client', () => ({ apiPost }))
+vi.mock('@/api/client', () => ({ apiPost, getToken }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 vi.mock('@/utils/navigate', () => nav)
 vi.mock('@/store/user', () => ({ useUserStore: () => user }))
@@ -56,6 +58,7 @@ beforeEach(() => {
   nav.goHome.mockReset().mockResolvedValue(undefined)
   user.bindCode = ''
   user.afterLogin.mockReset().mockResolvedValue(undefined)
+  getToken.mockReset().mockReturnValue(TOKENS.access_token)
   app.checkIsAgreePrivacy.mockReset().mockReturnValue(true)
   useCarrier({ ...webCarrier })
 })
@@ -140,6 +143,38 @@ describe('SMS panel', () => {
     await wrapper.get('.sms-login__button').trigger('click')
     await flushPromises()
     expect(user.afterLogin).not.toHaveBeenCalled()
+    expect(nav.goHome).not.toHaveBeenCalled()
+  })
+})
+
+describe('a login whose tokens could not be kept (storage full)', () => {
+  it('SMS: says so and stays on the login screen', async () => {
+    apiPost.mockResolvedValue(TOKENS)
+    user.afterLogin.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
+    getToken.mockReturnValue('')
+    const { wrapper } = mountIn(SmsLogin)
+    await wrapper.get('input[placeholder="请输入手机号"]').setValue('13800000400')
+    await wrapper.get('input[placeholder="请输入验证码"]').setValue('123456')
+    await agree(wrapper)
+    await wrapper.get('.sms-login__button').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['登录信息保存失败，请清理手机存储空间后重试'])
+    expect(nav.goHome).not.toHaveBeenCalled()
+  })
+
+  it('one-click: says so and stays on the login screen', async () => {
+    useCarrier({ login: vi.fn(async () => ({ access_token: 'carrier-token', openid: 'open-1' })), closeAuthView: vi.fn() })
+    vi.spyOn(feedback, 'showLoading').mockImplementation(() => undefined)
+    const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined)
+    apiPost.mockResolvedValue(TOKENS)
+    user.afterLogin.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
+    getToken.mockReturnValue('')
+    const { wrapper } = mountIn(OneClickLogin)
+    await agree(wrapper)
+    await wrapper.get('.one-click__button').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['登录信息保存失败，请清理手机存储空间后重试'])
+    expect(hide).toHaveBeenCalled()
     expect(nav.goHome).not.toHaveBeenCalled()
   })
 })
