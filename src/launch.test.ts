@@ -5,24 +5,28 @@ import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useSystem, webSystem, type PlatformName } from '@/platform/system'
 import { AppSettings } from '@/config'
-import { fillSeams, resetSeams } from '@/utils/seams'
+import { usePush, webPush } from '@/platform/push'
+import { useMerchantStore } from '@/store/merchant'
 import { goLogin } from '@/utils/navigate'
 import { useUserStore } from '@/store/user'
 import { useAppStore } from '@/store/app'
 import { launch, launchOptionsOf, parseScene } from '@/launch'
 
 vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()) }))
+const socket = vi.hoisted(() => ({ openSocket: vi.fn<(newSession: boolean) => void>() }))
+vi.mock('@/modules/socket', () => socket)
+const notice = vi.hoisted(() => ({ openNoticePermission: vi.fn() }))
+vi.mock('@/utils/permission.util', () => notice)
 
 let sent: HttpRequest[]
-let socket: ReturnType<typeof vi.fn<(force?: boolean) => void>>
 
 beforeEach(() => {
   useStorageBackend()
   setActivePinia(createPinia())
   vi.mocked(goLogin).mockClear()
   sent = []
-  socket = vi.fn<(force?: boolean) => void>()
-  fillSeams({ socketSetup: socket })
+  socket.openSocket.mockClear()
+  notice.openNoticePermission.mockResolvedValue({ notice: { is_pass: true, msg: '' } })
   vi.spyOn(http, 'getJson').mockResolvedValue({ copyright: 'c' })
   vi.spyOn(http, 'request').mockImplementation(async (req) => {
     sent.push(req)
@@ -33,7 +37,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetSeams()
+  usePush(webPush)
   useSystem({ getSystemInfo: webSystem.getSystemInfo })
 })
 
@@ -45,14 +49,14 @@ describe('launch', () => {
     expect(goLogin).toHaveBeenCalledWith({ type: 'reLaunch' })
     await vi.waitFor(() => expect(http.getJson).toHaveBeenCalledWith('/static-data/app-config.json', { t: expect.any(Number) }))
     expect(sent).toEqual([])
-    expect(socket).not.toHaveBeenCalled()
+    expect(socket.openSocket).not.toHaveBeenCalled()
   })
 
   it('with a token: profile refresh, socket, and the backend configuration with type 100', async () => {
     setStorageSync('HOTEL_token', 'tok')
     launch(launchOptionsOf('pages/index/index'))
     expect(goLogin).not.toHaveBeenCalled()
-    expect(socket).toHaveBeenCalledWith(false)
+    expect(socket.openSocket).toHaveBeenCalledWith(false)
     await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/app/service/get/service?type=100', '/app/user/info'])))
     expect(sent.every((r) => r.headers?.Authorization === 'Bearer tok')).toBe(true)
   })
@@ -61,7 +65,7 @@ describe('launch', () => {
   it.each(['ios', 'web'] as PlatformName[])('on %s the window is measured and push is listened to', async (platform) => {
     useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), platform, windowHeight: 800 }) })
     const listenPush = vi.fn()
-    fillSeams({ checkNotification: async () => true, listenPush })
+    usePush({ listen: listenPush })
     launch(launchOptionsOf('pages/index/index'))
     await vi.waitFor(() => expect(listenPush).toHaveBeenCalledTimes(1))
     expect(useAppStore().page.anchors).toEqual([528, 690])
@@ -104,9 +108,8 @@ describe('inviter code', () => {
   it('the merchant edition ignores the inviter code', async () => {
     const config = await import('@/config')
     config.useEdition(true)
-    const merchantRefreshInfo = vi.fn()
-    fillSeams({ merchantRefreshInfo })
     setStorageSync('HOTEL_token', 'tok')
+    const merchantRefreshInfo = vi.spyOn(useMerchantStore(), 'refreshInfo').mockResolvedValue(undefined)
     try {
       launch(launchOptionsOf('pages/index/index?bindCode=INV9'))
       expect(useUserStore().bindCode).toBe('')

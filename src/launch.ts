@@ -1,12 +1,14 @@
 // What runs once when the app process starts.
-import { applyStoredBaseURL, isMerchantApp } from '@/config'
+import { AppSettings, STORE_BASE_URL_KEY, isMerchantApp } from '@/config'
+import { getStorageSync } from '@/platform/storage'
 import { parseQuery } from '@/platform/router'
 import { useUserStore } from '@/store/user'
 import { useCfgStore } from '@/store/cfg'
 import { useAppStore } from '@/store/app'
 import { getToken } from '@/api/client'
 import { goLogin } from '@/utils/navigate'
-import { seams } from '@/utils/seams'
+import { useMerchantStore } from '@/store/merchant'
+import { openSocket } from '@/modules/socket'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('launch')
@@ -64,6 +66,12 @@ export function captureInviter(query: Record<string, string>): void {
   if (Number.isFinite(type)) user.bindCodeType = type
 }
 
+/** A backend address stored by the developer screen wins over the built one. */
+export function applyStoredBaseURL(): void {
+  const stored = getStorageSync<string>(STORE_BASE_URL_KEY)
+  if (typeof stored === 'string' && stored.trim() !== '') AppSettings.baseURL = stored.trim()
+}
+
 let foregroundListening = false
 
 export function launch(options: LaunchOptions): void {
@@ -77,9 +85,9 @@ export function launch(options: LaunchOptions): void {
   if (!getToken()) {
     void goLogin({ type: 'reLaunch' }).catch((e) => log.error('login screen', e))
   } else {
-    if (isMerchantApp) void Promise.resolve(seams.merchantRefreshInfo()).catch((e) => log.debug('merchant info', e))
+    if (isMerchantApp) useMerchantStore().refreshInfo().catch((e) => log.debug('merchant info', e))
     else user.refreshUserInfo().catch((e) => log.debug('profile', e))
-    seams.socketSetup(false)
+    openSocket(false)
   }
 
   // the first screen that opens the app store asks for the privacy agreement; an

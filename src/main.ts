@@ -5,9 +5,8 @@ import { registerPageLoaders, installHistory, initialUrl, reLaunch, ENTRY_ROUTE 
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
 import { getToken } from '@/api/client'
-import { installSession } from '@/modules/session'
+import { installModules } from '@/modules'
 import './styles/global.css'
-import '@/utils/wire-draft'
 
 registerPageLoaders(
   import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**']),
@@ -17,7 +16,7 @@ const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 app.use(pinia)
-installSession()
+installModules()
 installHistory()
 const first = initialUrl()
 // signed out, the launch opens the login screen itself

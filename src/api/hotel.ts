@@ -93,7 +93,7 @@ export interface Banner {
 }
 
 export function queryNearbyHotels(
-  query: PlaceQuery & { range?: number; sort?: number; pageSize?: number; pageIndex?: number },
+  query: PlaceQuery & { cityName?: string; range?: number; sort?: number; pageSize?: number; pageIndex?: number },
   options?: RequestOptions,
 ): Promise<NearbyAnswer> {
   return apiGet<NearbyAnswer>('/app/shpanhe/query', { ...query }, options)

@@ -92,11 +92,19 @@ export interface OrderEvent {
   orderStatusDesc?: string
 }
 
-/** One room line of a new bid; amounts in fen. */
+/** One room line of a new bid: the form's line as it was edited, amounts in fen. */
 export interface NewOrderRoom {
+  id: number | ''
+  show: boolean
+  edit: boolean
   roomType: number
   hotelStar: number[]
-  num: number
+  num: number | string
+  priceRange: string
+  /** the quoted bands, yuan */
+  priceList: { start: number; end: number }[]
+  aiPrice: number
+  aiPriceScope: { start: number; end: number }
   userBid: number
   minListingPrice: number
   maxListingPrice: number
@@ -117,6 +125,8 @@ export interface NewOrderRequest {
   cityName: string | undefined
   userAddress: string
   roomList: NewOrderRoom[]
+  /** a re-match of an order that was cancelled at once */
+  rematch?: boolean
 }
 
 export interface OrderGuestBinding {

@@ -2,7 +2,6 @@
 // variables; every default points at the sandbox backend on the same origin, so
 // a plain build runs with no configuration at all.
 import { reactive } from 'vue'
-import { getStorageSync } from '@/platform/storage'
 
 const env = import.meta.env as Record<string, string | boolean | undefined>
 
@@ -97,12 +96,6 @@ export const AppSettings: Settings = reactive({
 
 /** Storage key with which the developer screen overrides the backend address. */
 export const STORE_BASE_URL_KEY = 'store_base_url'
-
-/** A backend address stored by the developer screen wins over the built one. */
-export function applyStoredBaseURL(): void {
-  const stored = getStorageSync<string>(STORE_BASE_URL_KEY)
-  if (typeof stored === 'string' && stored.trim() !== '') AppSettings.baseURL = stored.trim()
-}
 
 export const TOKEN_KEY = `${AppSettings.symbol}_token`
 export const REFRESH_TOKEN_KEY = `${AppSettings.symbol}_refresh_token`

@@ -1,4 +1,5 @@
-// What the app shares to WeChat, and the WeChat customer-service chat.
+// What the app shares to WeChat, and the WeChat customer-service chat: they read the
+// signed-in user and the remote configuration, so they stand above the stores.
 import { AppSettings, ASSETS, HOME_PATH, WECHAT, isMerchantApp } from '@/config'
 import { share } from '@/platform/share'
 import { useUserStore } from '@/store/user'
@@ -8,7 +9,7 @@ import { confirm } from '@/utils/dialog'
 import { toast } from '@/utils/feedback'
 import { savePoster, type PosterFile } from '@/utils/poster'
 
-const log = createLogger('utils/share')
+const log = createLogger('hooks/useShare')
 
 export const USER_SHARE_TITLE = 'Tarvo-让你订酒店平均节省20～50%费用'
 

@@ -5,11 +5,11 @@ import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useEdition } from '@/config'
 import { apiGet, getToken, setHotelIdSource, setUnauthorizedHandler } from '@/api/client'
-import { fillSeams, resetSeams } from '@/utils/seams'
 import { useUserStore } from '@/store/user'
+import { useMerchantStore } from '@/store/merchant'
 import { installSession } from './session'
 
-vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()), goHome: vi.fn(() => Promise.resolve()) }))
 
 function answer(body: unknown) {
   return vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: body as never, headers: {} })
@@ -26,7 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   useEdition(false)
-  resetSeams()
   setUnauthorizedHandler(() => undefined)
   setHotelIdSource(() => undefined)
 })
@@ -44,8 +43,9 @@ describe('session wiring', () => {
 
   it('the merchant edition signs the merchant out instead, and ties requests to its hotel', async () => {
     useEdition(true)
-    const merchantLogout = vi.fn()
-    fillSeams({ merchantLogout, currentHotelId: () => 12 })
+    const merchant = useMerchantStore()
+    merchant.$patch({ merchantInfo: { ...merchant.merchantInfo, hotel: [{ hotelId: 12 }] } } as never)
+    const merchantLogout = vi.spyOn(merchant, 'logout').mockResolvedValue()
     const logout = vi.spyOn(useUserStore(), 'logout')
     const request = answer({ code: 401 })
     await expect(apiGet('/x', { a: 1 })).rejects.toMatchObject({ code: 401 })

@@ -2,10 +2,10 @@
 // user out, and in the merchant edition every request carries the current hotel.
 import { setHotelIdSource, setUnauthorizedHandler } from '@/api/client'
 import { isMerchantApp } from '@/config'
-import { seams } from '@/utils/seams'
 import { useUserStore } from '@/store/user'
+import { useMerchantStore } from '@/store/merchant'
 
 export function installSession(): void {
-  setUnauthorizedHandler(() => (isMerchantApp ? seams.merchantLogout() : useUserStore().logout()))
-  setHotelIdSource(() => seams.currentHotelId())
+  setUnauthorizedHandler(() => (isMerchantApp ? useMerchantStore().logout() : useUserStore().logout()))
+  setHotelIdSource(() => (isMerchantApp ? useMerchantStore().hotelId : undefined))
 }

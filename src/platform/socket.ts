@@ -32,7 +32,7 @@ export interface SocketFacility {
 type WebSocketLike = {
   send(data: string): void
   close(code?: number, reason?: string): void
-  addEventListener(type: string, listener: (event: any) => void): void
+  addEventListener(type: string, listener: (event: never) => void): void
 }
 
 type WebSocketConstructor = new (url: string, protocols?: string | string[], options?: unknown) => WebSocketLike

@@ -5,8 +5,12 @@ import { on } from '@/platform/events'
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { update } from '@/platform/update'
-import { fillSeams, resetSeams, type PushMessage } from '@/utils/seams'
+import { usePush, webPush, type PushMessage } from '@/platform/push'
 import { useAppStore, measurePage, LOG_LIMIT } from '@/store/app'
+
+const notice = vi.hoisted(() => ({ openNoticePermission: vi.fn() }))
+vi.mock('@/utils/permission.util', () => notice)
+const allowNotices = (is_pass: boolean) => notice.openNoticePermission.mockResolvedValue({ notice: { is_pass, msg: '' } })
 
 function device(platform: PlatformName, windowHeight = 800) {
   useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), platform, windowHeight }) })
@@ -19,7 +23,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetSeams()
+  usePush(webPush)
   useSystem({ getSystemInfo: webSystem.getSystemInfo })
   vi.useRealTimers()
 })
@@ -51,7 +55,8 @@ describe('window measurement', () => {
     const agreed = vi.fn()
     const stop = on('privacy:agree', agreed)
     const listenPush = vi.fn()
-    fillSeams({ checkNotification: async () => true, listenPush })
+    allowNotices(true)
+    usePush({ listen: listenPush })
     const app = useAppStore()
     expect(app.checkIsAgreePrivacy()).toBe(true)
     expect(app.checkIsAgreePrivacy()).toBe(true)
@@ -69,7 +74,8 @@ describe('window measurement', () => {
   it('push messages are logged; those received while running become local notifications', async () => {
     let handler: ((m: PushMessage) => void) | undefined
     const notify = vi.fn().mockRejectedValueOnce(new Error('no channel')).mockResolvedValue(undefined)
-    fillSeams({ checkNotification: async () => true, listenPush: (h) => (handler = h), createLocalNotification: notify })
+    allowNotices(true)
+    usePush({ listen: (h) => (handler = h), createLocalNotification: notify })
     const app = useAppStore()
     app.checkIsAgreePrivacy()
     await vi.waitFor(() => expect(handler).toBeDefined())
@@ -81,7 +87,8 @@ describe('window measurement', () => {
 
   it('a failing notification check means no push listening, silently', async () => {
     const listenPush = vi.fn()
-    fillSeams({ checkNotification: async () => Promise.reject(new Error('denied')), listenPush })
+    notice.openNoticePermission.mockRejectedValue(new Error('denied'))
+    usePush({ listen: listenPush })
     await useAppStore().measureWindow()
     expect(listenPush).not.toHaveBeenCalled()
   })
@@ -92,6 +99,7 @@ describe('launch countdown and log', () => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
     const app = useAppStore()
+    app.startLaunchCountdown()
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.appCoverTimeout).toBe(2)
     await vi.advanceTimersByTimeAsync(5000)
@@ -102,6 +110,7 @@ describe('launch countdown and log', () => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
     const app = useAppStore()
+    app.startLaunchCountdown()
     app.clearAppCoverTimeout()
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.appCoverTimeout).toBe(0)
@@ -159,7 +168,7 @@ describe('resource package update', () => {
     const app = useAppStore()
     await app.downloadWgtUpdate('https://x/u.wgt', true)
     expect(install).toHaveBeenCalledWith('blob:pkg', { force: true })
-    expect(dialog).toHaveBeenCalledWith({ content: '新版本已经准备好，点击重启应用', showCancel: false })
+    expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ content: '新版本已经准备好，点击重启应用', showCancel: false }))
     expect(restart).toHaveBeenCalledTimes(1)
     await app.downloadWgtUpdate('https://x/u.wgt')
     expect(dialog).toHaveBeenCalledTimes(1)

@@ -1,14 +1,16 @@
 // App-wide runtime state that is not about the user: privacy agreement, the home
 // panel's measured heights, the upgrade dialog and package update, the launch
-// countdown and the in-memory debug log.
+// countdown and the in-memory debug log. Start-up (modules/app) starts the countdown.
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { AppSettings } from '@/config'
 import { getSystemInfo } from '@/platform/system'
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
-import { emit } from '@/platform/events'
 import { update } from '@/platform/update'
-import { seams, type PushMessage } from '@/utils/seams'
+import { push, type PushMessage } from '@/platform/push'
+import { appBus } from '@/utils/events'
+import { openNoticePermission } from '@/utils/permission.util'
+import { alert } from '@/utils/dialog'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('store/app')
@@ -39,10 +41,9 @@ function runtimePrivacyAccepted(): boolean {
 }
 
 const measured = new WeakSet<Pinia>()
-const countdowns = new WeakSet<Pinia>()
 let countdownTimer: ReturnType<typeof setInterval> | undefined
 
-const useAppStoreDef = defineStore('app', {
+export const useAppStore = defineStore('app', {
   state: () => ({
     version: AppSettings.version,
     logs: [] as unknown[],
@@ -68,6 +69,17 @@ const useAppStoreDef = defineStore('app', {
     setKefuPosition(x: number, y: number) {
       this.kefuPosition = { x, y }
     },
+    /** The launch cover's countdown: 3 → 0 in one-second steps. */
+    startLaunchCountdown() {
+      if (countdownTimer !== undefined) clearInterval(countdownTimer)
+      countdownTimer = setInterval(() => {
+        this.appCoverTimeout -= 1
+        if (this.appCoverTimeout <= 0) {
+          clearInterval(countdownTimer)
+          countdownTimer = undefined
+        }
+      }, 1000)
+    },
     clearAppCoverTimeout() {
       if (countdownTimer !== undefined) clearInterval(countdownTimer)
       countdownTimer = undefined
@@ -88,7 +100,7 @@ const useAppStoreDef = defineStore('app', {
       if (this.isAgreePrivacy) return true
       if (runtimePrivacyAccepted() || getSystemInfo().platform === 'ios') {
         this.isAgreePrivacy = true
-        emit('privacy:agree')
+        appBus.emit('privacy:agree')
         void this.measureWindow()
         return true
       }
@@ -108,7 +120,7 @@ const useAppStoreDef = defineStore('app', {
         log.debug('installed version', e)
       }
       try {
-        if (await seams.checkNotification()) seams.listenPush((m) => this.onPush(m))
+        if ((await openNoticePermission()).notice.is_pass) push.listen((m) => this.onPush(m))
       } catch {
         /* no permission: push messages are simply not listened to */
       }
@@ -117,7 +129,7 @@ const useAppStoreDef = defineStore('app', {
       log.debug('push', message)
       this.log(message?.data)
       if (message?.type === 'receive') {
-        seams.createLocalNotification(message.data).catch((e) => log.error('local notification', e))
+        push.createLocalNotification(message.data).catch((e) => log.error('local notification', e))
       }
     },
     async downloadWgtUpdate(url: string, askRestart = false): Promise<void> {
@@ -143,26 +155,8 @@ const useAppStoreDef = defineStore('app', {
         this.wgtDownloading = false
         return
       }
-      if (askRestart) await feedback.dialog({ content: '新版本已经准备好，点击重启应用', showCancel: false })
+      if (askRestart) await alert('新版本已经准备好，点击重启应用')
       update.restart()
     },
   },
 })
-
-/** Opening the store the first time (per app) starts the launch countdown. */
-export function useAppStore(pinia?: Pinia) {
-  const store = useAppStoreDef(pinia)
-  const owner = pinia ?? getActivePinia()
-  if (owner && !countdowns.has(owner)) {
-    countdowns.add(owner)
-    if (countdownTimer !== undefined) clearInterval(countdownTimer)
-    countdownTimer = setInterval(() => {
-      store.appCoverTimeout -= 1
-      if (store.appCoverTimeout <= 0) {
-        clearInterval(countdownTimer)
-        countdownTimer = undefined
-      }
-    }, 1000)
-  }
-  return store
-}

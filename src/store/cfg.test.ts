@@ -4,7 +4,7 @@ import { http, type HttpRequest } from '@/platform/http'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { update } from '@/platform/update'
 import { AppSettings } from '@/config'
-import { useCfgStore, getCfg, isChecking, checkUpgrade, CFG_RELOAD_MS } from '@/store/cfg'
+import { useCfgStore, getCfg, isChecking, checkUpgrade } from '@/store/cfg'
 import { useAppStore } from '@/store/app'
 
 let backendCalls: HttpRequest[]
@@ -104,18 +104,6 @@ describe('fetchCfg', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('reloads silently every minute from the first use', async () => {
-    vi.useFakeTimers()
-    const getJson = serve({ a: 1 })
-    const cfg = useCfgStore()
-    useCfgStore()
-    const check = vi.spyOn(update, 'installedVersion')
-    await vi.advanceTimersByTimeAsync(CFG_RELOAD_MS * 2)
-    expect(getJson).toHaveBeenCalledTimes(2)
-    expect(cfg.cfg.a).toBe(1)
-    expect(check).not.toHaveBeenCalled() // silent: no upgrade check
-    vi.useRealTimers()
-  })
 })
 
 describe('upgrade decision', () => {

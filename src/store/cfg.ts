@@ -1,11 +1,13 @@
 // Remote configuration: the file at cfg_url merged with the backend's own keys,
-// reloaded silently every minute; a load also decides whether to offer an upgrade.
-import { defineStore, getActivePinia, type Pinia } from 'pinia'
+// reloaded silently every minute (started by modules/config); a load also decides
+// whether to offer an upgrade.
+import { defineStore } from 'pinia'
 import semver from 'semver'
 import { AppSettings, ASSETS, isMerchantApp } from '@/config'
 import { update } from '@/platform/update'
-import { apiGet, getToken } from '@/api/client'
-import { fetchJson, createLogger } from '@/utils/app'
+import { getToken } from '@/api/client'
+import { fetchConfigFile, getBackendConfig } from '@/api/config'
+import { createLogger } from '@/utils/app'
 import { useAppStore } from '@/store/app'
 
 const log = createLogger('store/cfg')
@@ -61,7 +63,7 @@ export async function checkUpgrade(merged: Record<string, unknown>, record: Upgr
   if (semver.lt(current, target)) app.setUpgradeShow(true)
 }
 
-const useCfgStoreDef = defineStore('HOTEL_cfg', {
+export const useCfgStore = defineStore('HOTEL_cfg', {
   state: () => ({
     cfg: { app_upgrade: {}, app_upgrade_m: {} } as CfgMap,
   }),
@@ -86,10 +88,8 @@ const useCfgStoreDef = defineStore('HOTEL_cfg', {
     async fetchCfg(silent = false): Promise<void> {
       try {
         const [file, backend] = await Promise.all([
-          fetchJson<unknown>(AppSettings.cfg_url, { t: Date.now() }),
-          getToken()
-            ? apiGet<unknown>('/app/service/get/service', { type: isMerchantApp ? 200 : 100 }, { hideToast: true })
-            : Promise.resolve({}),
+          fetchConfigFile(),
+          getToken() ? getBackendConfig(isMerchantApp ? 200 : 100, { hideToast: true }) : Promise.resolve({}),
         ])
         if (!isRecord(file)) throw new Error('configuration file is not a map')
         const merged = { ...file, ...(isRecord(backend) ? backend : {}) }
@@ -101,19 +101,6 @@ const useCfgStoreDef = defineStore('HOTEL_cfg', {
     },
   },
 })
-
-const reloading = new WeakSet<Pinia>()
-
-/** Opening the store the first time (per app) starts the silent reload every minute. */
-export function useCfgStore(pinia?: Pinia) {
-  const store = useCfgStoreDef(pinia)
-  const owner = pinia ?? getActivePinia()
-  if (owner && !reloading.has(owner)) {
-    reloading.add(owner)
-    setInterval(() => void useCfgStoreDef(owner).fetchCfg(true), CFG_RELOAD_MS)
-  }
-  return store
-}
 
 export function getCfg<T = unknown>(key: string, defaultValue?: T): T {
   return useCfgStore().getCfg<T>(key, defaultValue)

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { feedback } from '@/platform/feedback'
@@ -8,9 +8,10 @@ import { useLocationFacility, type LocationFix, type PlaceCandidate } from '@/pl
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { persistPlugin } from './persist'
 
-const apiGet = vi.fn()
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
+const apiGet = api.apiGet
 let token = 'tok'
-vi.mock('@/api/client', () => ({ apiGet: (...a: unknown[]) => apiGet(...a), apiPost: vi.fn(), getToken: () => token }))
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module, getToken: () => token }))
 const navigate = vi.fn(async () => undefined)
 const goLogin = vi.fn(async () => undefined)
 vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])), goLogin: () => goLogin() }))
@@ -20,6 +21,7 @@ vi.mock('@/utils/permission.util', () => ({ requestPermission: (...a: unknown[])
 import { useLocationStore } from './location'
 import { useOrderStore } from './order'
 import { useAppStore } from './app'
+import { installOrders } from '@/modules/orders'
 
 const TREE = [{ value: '330000', children: [{ value: '330100', children: [{ value: '330106' }] }] }]
 const HANGZHOU = { initials: 'H', cities: [{ cityCode: '330100', cityName: '杭州', initials: 'H' }] }
@@ -38,6 +40,8 @@ function freshStores() {
   createApp({}).use(pinia)
   setActivePinia(pinia)
 }
+
+let stopOrders: (() => void) | undefined
 
 beforeEach(() => {
   useStorageBackend()
@@ -65,10 +69,14 @@ beforeEach(() => {
   useLocationFacility({ getLocation: () => fix(), chooseLocation: async () => pick })
 })
 
+afterEach(() => stopOrders?.())
+
 describe('device fix', () => {
   it('resolves the fix into a city, loads nearby hotels and a quote, and re-centres the map', async () => {
     const store = useLocationStore()
     store.all_cities = [HANGZHOU]
+    // the bid's quote follows the place through the start-up wiring
+    stopOrders = installOrders()
     const price = vi.spyOn(useOrderStore(), 'aiHotelPrice').mockResolvedValue()
     const centred = vi.fn()
     const stop = on('centerLocation', centred)

@@ -3,9 +3,11 @@ import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { getLocation, chooseLocation as choosePlace } from '@/platform/location'
 import { emit } from '@/platform/events'
-import { apiGet, getToken } from '@/api/client'
+import { getToken } from '@/api/client'
+import { queryNearbyHotels, type NearbyAnswer } from '@/api/hotel'
 import { goLogin } from '@/utils/navigate'
-import { alertDialog, toast } from '@/utils/index'
+import { toast } from '@/utils/index'
+import { alert } from '@/utils/dialog'
 import { requestPermission } from '@/utils/permission.util'
 import {
   centerOf,
@@ -21,15 +23,9 @@ import {
 import { AppSettings, ASSETS } from '@/config'
 import { createLogger } from '@/utils/app'
 import { useAppStore } from '@/store/app'
-import { useOrderStore } from '@/store/order'
 
 export type { LocationInfo, CityGroup, NearbyHotel, HotelMarker } from '@/utils/location.util'
 
-interface NearbyAnswer {
-  success?: boolean
-  msg?: string
-  data?: { count?: number; hotelList?: NearbyHotel[] }
-}
 
 const log = createLogger('store/location')
 
@@ -79,7 +75,7 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
       } catch (e) {
         log.debug('getLocation', e)
         this.locating = false
-        alertDialog('定位获取失败').catch(() => undefined)
+        void alert('定位获取失败')
         return
       }
       this.locating = false
@@ -124,11 +120,10 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
       }
     },
 
-    /** Makes the record the current place and refreshes what depends on it. */
+    /** Makes the record the current place and reloads the hotels near it (the bid's quote follows through modules/orders). */
     setLocation(info: LocationInfo): void {
       this.location = info
       void this.loadCityHotels()
-      void useOrderStore().aiHotelPrice()
     },
 
     async loadCityHotels(): Promise<void> {
@@ -136,7 +131,7 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
       const today = dayjs()
       let answer: NearbyAnswer
       try {
-        answer = await apiGet<NearbyAnswer>('/app/shpanhe/query', {
+        answer = await queryNearbyHotels({
           pageSize: 20,
           pageIndex: 1,
           latitude: loc.latitude,

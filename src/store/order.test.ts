@@ -1,21 +1,16 @@
-import { orderRecord } from '@/test/fixtures'
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import dayjs from 'dayjs'
 import { feedback } from '@/platform/feedback'
 import { getStorageSync, useStorageBackend } from '@/platform/storage'
 
-const apiGet = vi.fn()
-const apiPost = vi.fn()
-vi.mock('@/api/client', () => ({
-  apiGet: (...a: unknown[]) => apiGet(...a),
-  apiPost: (...a: unknown[]) => apiPost(...a),
-  getToken: () => 'tok',
-}))
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module, getToken: () => 'tok' }))
+const { apiGet, apiPost } = api
 const navigate = vi.fn(async () => undefined)
 vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
-import { useOrderStore, defaultStay, buildOrderRequest, readOrderParams, stopRunningOrdersPoll, emptyRoom, type RoomRequest } from './order'
+import { useOrderStore, defaultStay, buildOrderRequest, readOrderParams, emptyRoom, type RoomRequest } from './order'
 import { useLocationStore } from './location'
 import { useAppStore } from './app'
 
@@ -47,7 +42,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  stopRunningOrdersPoll()
   vi.useRealTimers()
 })
 
@@ -304,54 +298,3 @@ describe('posting', () => {
   })
 })
 
-describe('running orders', () => {
-  const order = (code: string, status: string) => orderRecord({ orderCode: code, orderStatus: status })
-
-  it('keeps the running statuses and plans one poll in 30 s', async () => {
-    vi.useFakeTimers()
-    const store = useOrderStore()
-    apiGet.mockResolvedValueOnce([order('a', '100'), order('b', '600'), order('c', '300'), order('d', '102'), order('e', '103'), order('f', '104')])
-    await store.reloadRunningOrders()
-    expect(store.running_orders.map((o) => o.orderCode)).toEqual(['a', 'c', 'd', 'e'])
-
-    apiGet.mockResolvedValue([order('a', '100')])
-    // other callers in between do not add polls
-    await store.reloadRunningOrders()
-    await store.reloadRunningOrders()
-    expect(apiGet).toHaveBeenCalledTimes(3)
-    await vi.advanceTimersByTimeAsync(29999)
-    expect(apiGet).toHaveBeenCalledTimes(3)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(apiGet).toHaveBeenCalledTimes(4)
-    await vi.advanceTimersByTimeAsync(30000)
-    expect(apiGet).toHaveBeenCalledTimes(5)
-  })
-
-  it.each([
-    ['only finished orders', [{ orderCode: 'b', orderStatus: '600' }]],
-    ['an empty list', []],
-    ['no list at all', { code: 200, data: null }],
-  ])('%s empties the list and plans nothing', async (_name, answer) => {
-    vi.useFakeTimers()
-    const store = useOrderStore()
-    store.running_orders = [order('x', '100')]
-    apiGet.mockResolvedValueOnce(answer)
-    await store.reloadRunningOrders()
-    expect(store.running_orders).toEqual([])
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(apiGet).toHaveBeenCalledTimes(1)
-  })
-
-  it('a failed request keeps the list and stops polling', async () => {
-    vi.useFakeTimers()
-    const store = useOrderStore()
-    apiGet.mockResolvedValueOnce([order('a', '100')])
-    await store.reloadRunningOrders()
-    apiGet.mockRejectedValueOnce(new Error('offline'))
-    await vi.advanceTimersByTimeAsync(30000)
-    expect(apiGet).toHaveBeenCalledTimes(2)
-    expect(store.running_orders.map((o) => o.orderCode)).toEqual(['a'])
-    await vi.advanceTimersByTimeAsync(90000)
-    expect(apiGet).toHaveBeenCalledTimes(2)
-  })
-})

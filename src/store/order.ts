@@ -3,7 +3,8 @@
 import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { apiGet, apiPost } from '@/api/client'
+import { createOrder as postOrder, type NewOrderRequest } from '@/api/order'
+import { getPriceQuote, type PriceQuote } from '@/api/hotel'
 import { navigate } from '@/utils/navigate'
 import { toast } from '@/utils/index'
 import { nightCount, yuanToFen } from '@/utils/format'
@@ -19,16 +20,16 @@ import {
   type OptionItem,
   type PriceBand,
 } from '@/utils/hotel.util'
-import { RUNNING_STATUSES, type OrderRecord } from '@/utils/order-status'
 import type { LocationInfo } from '@/utils/location.util'
 import { AppSettings } from '@/config'
 import { createLogger } from '@/utils/app'
 import { useAppStore } from '@/store/app'
 import { useLocationStore } from '@/store/location'
+import { useRunningOrdersStore } from '@/store/running-orders'
 
-export type { OrderRecord } from '@/utils/order-status'
+export type { NewOrderRequest, NewOrderRoom } from '@/api/order'
 
-/** A room line of the bid; offers and bands in yuan. */
+/** A room line of the bid as the form edits it; offers and bands in yuan. */
 export interface RoomRequest {
   id: number | ''
   show: boolean
@@ -42,7 +43,6 @@ export interface RoomRequest {
   aiPrice: number
   aiPriceScope: { start: number; end: number }
   distance?: number
-  [key: string]: unknown
 }
 
 export interface OrderDraft {
@@ -51,36 +51,6 @@ export interface OrderDraft {
   rooms: RoomRequest[]
 }
 
-export interface PriceQuote {
-  priceList?: PriceBand[]
-  aiPrice?: number
-  [key: string]: unknown
-}
-
-export interface NewOrderRoom extends RoomRequest {
-  checkInDate: string
-  checkOutDate: string
-  userBid: number
-  minListingPrice: number
-  maxListingPrice: number
-  userAddress: string
-  distance: number
-}
-
-export interface NewOrderRequest {
-  checkInDate: string
-  checkOutDate: string
-  lat: number | undefined
-  lng: number | undefined
-  provinceCode: string | undefined
-  areaCode: string | undefined
-  cityCode: string | undefined
-  cityName: string | undefined
-  userAddress: string
-  roomList: NewOrderRoom[]
-}
-
-export const RUNNING_POLL_MS = 30000
 export const ORDER_PARAMS_PREFIX = 'order:params:'
 export const FLOW_PATH = '/pages/index/order/flow'
 
@@ -151,7 +121,7 @@ export function buildOrderRequest(form: OrderDraft, location: LocationInfo): New
 
 /** Posts a new bid; answers the new order's code. */
 export async function createOrder(body: NewOrderRequest, rematch = false): Promise<string> {
-  const code = await apiPost<string>('/app/order/hotel', rematch ? { ...body, rematch: true } : body)
+  const code = await postOrder(rematch ? { ...body, rematch: true } : body)
   return String(code)
 }
 
@@ -169,21 +139,12 @@ export function readOrderParams(orderCode: string): NewOrderRequest | null {
   return stored && typeof stored === 'object' && Array.isArray(stored.roomList) ? stored : null
 }
 
-// One planned running-orders poll for the whole app.
-let pollTimer: ReturnType<typeof setTimeout> | null = null
-
-function cancelPoll() {
-  if (pollTimer !== null) clearTimeout(pollTimer)
-  pollTimer = null
-}
-
 export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
   state: () => ({
     form: { startDate: '', endDate: '', rooms: [] } as OrderDraft,
     roomForm: emptyRoom(),
     state: { aiPriceLoading: false },
     ordering: false,
-    running_orders: [] as OrderRecord[],
   }),
 
   getters: {
@@ -272,13 +233,13 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
       this.state.aiPriceLoading = true
       try {
         const location = useLocationStore().location ?? {}
-        const quote = await apiGet<PriceQuote>('/app/shpanhe/price/', {
+        const quote = await getPriceQuote({
           ...location,
           checkInDate: this.form.startDate,
           checkOutDate: this.form.endDate,
           roomType: this.roomForm.roomType,
         })
-        const answer: PriceQuote = quote && typeof quote === 'object' ? quote : {}
+        const answer: Partial<PriceQuote> = quote && typeof quote === 'object' ? quote : {}
         Object.assign(this.roomForm, answer)
         const first = Array.isArray(answer.priceList) ? answer.priceList[0] : undefined
         if (!Array.isArray(this.roomForm.priceList)) this.roomForm.priceList = []
@@ -310,7 +271,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
       try {
         const orderCode = await createOrder(body)
         saveOrderParams(orderCode, body)
-        void this.reloadRunningOrders()
+        void useRunningOrdersStore().reloadRunningOrders()
         this.resetForm()
         await navigate(FLOW_PATH, { params: { orderCode } })
       } catch (e) {
@@ -319,35 +280,5 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
         this.ordering = false
       }
     },
-
-    async reloadRunningOrders(): Promise<void> {
-      let list: OrderRecord[] | null | undefined
-      try {
-        list = await apiGet<OrderRecord[]>('/app/order/hotel/list/simple')
-      } catch (e) {
-        log.debug('reloadRunningOrders', e)
-        return
-      }
-      if (!Array.isArray(list) || !list.length) {
-        this.running_orders = []
-        cancelPoll()
-        return
-      }
-      this.running_orders = list.filter((o) => RUNNING_STATUSES.includes(String(o?.orderStatus)))
-      if (this.running_orders.length) {
-        cancelPoll()
-        pollTimer = setTimeout(() => {
-          pollTimer = null
-          void this.reloadRunningOrders()
-        }, RUNNING_POLL_MS)
-      } else {
-        cancelPoll()
-      }
-    },
   },
 })
-
-/** For tests: forget the planned poll. */
-export function stopRunningOrdersPoll(): void {
-  cancelPoll()
-}

@@ -4,13 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend } from '@/platform/storage'
-import { fillSeams, resetSeams } from '@/utils/seams'
 import { goLogin } from '@/utils/navigate'
 import { persistPlugin } from '@/store/persist'
-import { useUserStore, roleTagColor } from '@/store/user'
-import { useCfgStore } from '@/store/cfg'
+import { useUserStore, roleTagColor, onSession, type SessionStep } from '@/store/user'
 
 vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()), goLogin: vi.fn(() => Promise.resolve()) }))
+
+const stops: (() => void)[] = []
 
 type Routes = Record<string, unknown | ((req: HttpRequest) => unknown)>
 let calls: string[]
@@ -50,7 +50,7 @@ beforeEach(() => {
   for (const level of ['debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
-afterEach(() => resetSeams())
+afterEach(() => stops.splice(0).forEach((stop) => stop()))
 
 describe('identity', () => {
   it.each([
@@ -142,39 +142,31 @@ describe('session', () => {
     expect(goLogin).toHaveBeenCalledWith()
   })
 
-  it('afterLogin runs its steps in order', async () => {
+  it('afterLogin stores the tokens, then runs the hand-offs: token, signed in, and after the profile the profile step', async () => {
     const steps: string[] = []
-    backend({
-      ...PROFILE,
-      '/app/push/device/add': (req: HttpRequest) => (steps.push(`push ${JSON.stringify(req.data)}`), { code: 200 }),
-      '/app/user/info': () => (steps.push('profile'), PROFILE['/app/user/info']),
-      '/app/service/get/service': () => (steps.push(`cfg`), { code: 200, data: {} }),
-    })
-    fillSeams({
-      socketSetup: (force) => void steps.push(`socket ${force}`),
-      initDraft: () => void steps.push('draft'),
-      reloadRunningOrders: () => void steps.push('running'),
-      pushClientId: async () => 'cid-1',
-      fixLocation: () => void steps.push('location'),
-    })
+    backend({ ...PROFILE, '/app/user/info': () => (steps.push('profile'), PROFILE['/app/user/info']) })
+    for (const step of ['token', 'signedIn', 'profile', 'signedOut'] as SessionStep[]) {
+      stops.push(onSession(step, () => void steps.push(`on ${step}`)))
+    }
     const user = useUserStore()
     await user.afterLogin({ access_token: 'AT', refresh_token: 'RT' })
     expect([getStorageSync('HOTEL_token'), getStorageSync('HOTEL_refresh_token')]).toEqual(['AT', 'RT'])
-    expect(steps.filter((s) => s !== 'cfg').slice(0, 3)).toEqual(['socket true', 'draft', 'running'])
-    expect(steps.indexOf('location')).toBe(steps.length - 1)
-    expect(steps.indexOf('profile')).toBeLessThan(steps.indexOf('location'))
-    await vi.waitFor(() => expect(steps).toContain('push {"deviceId":"cid-1"}'))
+    expect(steps).toEqual(['on token', 'on signedIn', 'profile', 'on profile'])
     expect(user.is_login).toBe(true)
-    expect(useCfgStore()).toBeDefined()
-    await vi.waitFor(() => expect(steps).toContain('cfg'))
+    await user.logout()
+    expect(steps.at(-1)).toBe('on signedOut')
   })
 
-  it('a push registration failure is only logged', async () => {
-    backend({ ...PROFILE, '/app/push/device/add': { code: 500, msg: '设备无效' } })
-    fillSeams({ pushClientId: async () => 'cid' })
-    await expect(useUserStore().afterLogin({ access_token: 'AT', refresh_token: 'RT' })).resolves.toBeUndefined()
-    await vi.waitFor(() => expect(calls).toContain('POST /app/push/device/add'))
-    expect(feedback.toast).not.toHaveBeenCalledWith('设备无效')
+  it('a failing hand-off is only logged: the login still finishes', async () => {
+    backend(PROFILE)
+    stops.push(onSession('signedIn', () => Promise.reject(new Error('offline'))))
+    stops.push(
+      onSession('signedIn', () => {
+        throw new Error('broken')
+      }),
+    )
+    await expect(useUserStore().afterLogin({ access_token: 'AT' })).resolves.toBeUndefined()
+    expect(useUserStore().is_login).toBe(true)
   })
 })
 

@@ -3,33 +3,25 @@
 import { defineStore } from 'pinia'
 import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { ASSETS, TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/config'
-import { apiGet, apiPost } from '@/api/client'
+import { getUserCode, getUserInfo, type IdentityRecord, type UserProfile } from '@/api/user'
+import { getUnreadCount } from '@/api/message'
+import type { TokenRecord } from '@/api/auth'
 import { goLogin } from '@/utils/navigate'
-import { seams } from '@/utils/seams'
 import { createLogger } from '@/utils/app'
-import { useCfgStore } from '@/store/cfg'
-import { useAppStore } from '@/store/app'
 
 const log = createLogger('store/user')
 
-export interface UserInfo {
-  userId: string | number
-  userName?: string
+/** The signed-in user as kept: the profile and the user's own invitation code. */
+export type UserInfo = Partial<Omit<UserProfile, 'userId' | 'nickName'>> & {
+  userId: UserProfile['userId'] | ''
   nickName: string
-  avatar?: string
-  phonenumber?: string
-  parent_vo?: { userId?: string | number; nickName?: string; tel_phone?: string } | null
   /** the user's own invitation code (share links) */
   bindCode?: string
   /** image address of the user's invitation QR code */
   qrcodeUrl?: string
-  [key: string]: unknown
 }
 
-export interface IdentityRecord {
-  identityId: string
-  identityDes: string
-}
+export type { IdentityRecord }
 
 export interface RoleTheme {
   text: string
@@ -75,12 +67,48 @@ const PROVIDERS = ['1', '201', '202', '203']
 const startUserInfo = (): UserInfo => ({ nickName: '用户', userId: '' })
 const startIdentity = (): IdentityRecord => ({ identityId: '400', identityDes: '普通用户' })
 
+// ---- session hand-offs ------------------------------------------------------
+// Start-up (modules/) hangs what follows a session step here, so that this store
+// knows nothing of the live channel, the draft, the running orders or push.
+
+export type SessionStep =
+  /** a new access token was stored */
+  | 'token'
+  /** a login finished, before the profile loads */
+  | 'signedIn'
+  /** the profile of a fresh login has loaded */
+  | 'profile'
+  /** the user signed out (or the backend said nobody is signed in) */
+  | 'signedOut'
+
+const sessionHandlers: Record<SessionStep, Set<() => unknown>> = {
+  token: new Set(),
+  signedIn: new Set(),
+  profile: new Set(),
+  signedOut: new Set(),
+}
+
+/** Runs the handler on every such step; returns the unsubscribe. */
+export function onSession(step: SessionStep, handler: () => unknown): () => void {
+  sessionHandlers[step].add(handler)
+  return () => sessionHandlers[step].delete(handler)
+}
+
+/** A failing hand-off is logged and never stops the session step. */
+function runSession(step: SessionStep): void {
+  for (const handler of sessionHandlers[step]) {
+    try {
+      void Promise.resolve(handler()).catch((e) => log.debug(step, e))
+    } catch (e) {
+      log.error(step, e)
+    }
+  }
+}
+
 /** Access token in storage; then the live channel, configuration and privacy check follow it. */
 export function setToken(accessToken: string): void {
   setStorageSync(TOKEN_KEY, accessToken)
-  seams.socketSetup(true)
-  void useCfgStore().fetchCfg()
-  useAppStore().checkIsAgreePrivacy()
+  runSession('token')
 }
 
 export function setRefreshToken(refreshToken: string): void {
@@ -92,11 +120,7 @@ export function removeTokens(): void {
   removeStorageSync(REFRESH_TOKEN_KEY)
 }
 
-export interface LoginTokens {
-  access_token: string
-  refresh_token?: string
-  [key: string]: unknown
-}
+export type LoginTokens = Pick<TokenRecord, 'access_token'> & Partial<Pick<TokenRecord, 'refresh_token'>>
 
 export const useUserStore = defineStore('HOTEL_user', {
   state: () => ({
@@ -135,10 +159,7 @@ export const useUserStore = defineStore('HOTEL_user', {
       }
     },
     async refreshUserInfo(): Promise<UserInfo> {
-      const [info, code] = await Promise.all([
-        apiGet<{ user: UserInfo; identityVo?: IdentityRecord | null }>('/app/user/info', undefined, { hideToast: true }),
-        apiGet<{ bindCode?: string; qrcodeUrl?: string }>('/system/userCode/detail'),
-      ])
+      const [info, code] = await Promise.all([getUserInfo({ hideToast: true }), getUserCode()])
       // an answer without the profile must not wipe the one we have
       if (!info || typeof info.user !== 'object' || info.user === null) throw new Error('profile answer without user')
       const user: UserInfo = { ...info.user, bindCode: code?.bindCode, qrcodeUrl: code?.qrcodeUrl }
@@ -149,7 +170,7 @@ export const useUserStore = defineStore('HOTEL_user', {
     },
     async refreshNotice(): Promise<void> {
       if (!this.is_login) return
-      const res = await apiGet<{ total?: number }>('/app/message/unread')
+      const res = await getUnreadCount()
       this.notice_unread_count = Number(res?.total) || 0
     },
     toLogin() {
@@ -158,23 +179,16 @@ export const useUserStore = defineStore('HOTEL_user', {
     logout() {
       removeTokens()
       this.reset()
+      runSession('signedOut')
       return goLogin({ type: 'redirect' })
     },
+    /** Finishes every login: tokens, then the hand-offs, the profile, and what follows the profile. */
     async afterLogin(tokens: LoginTokens): Promise<void> {
       setToken(tokens.access_token)
       if (tokens.refresh_token) setRefreshToken(tokens.refresh_token)
-      try {
-        seams.initDraft()
-        void Promise.resolve(seams.reloadRunningOrders()).catch((e) => log.debug('running orders', e))
-      } catch (e) {
-        log.error('draft', e)
-      }
-      seams
-        .pushClientId()
-        .then((deviceId) => (deviceId ? apiPost('/app/push/device/add', { deviceId }, { hideToast: true }) : undefined))
-        .catch((e) => log.debug('push device', e))
+      runSession('signedIn')
       await this.refreshUserInfo()
-      void Promise.resolve(seams.fixLocation()).catch((e) => log.debug('location', e))
+      runSession('profile')
     },
   },
   persist: { paths: ['userInfo', 'notice_unread_count', 'bindCode', 'bindCodeType'] },

@@ -6,7 +6,8 @@
 import { vi } from 'vitest'
 import { pageOf, type Query, type RequestOptions } from '@/api/client'
 
-type Spy = ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>
+// answers are whatever shape a test hands back
+type Spy = ReturnType<typeof vi.fn<(...args: any[]) => any>>
 
 function trimmed(args: unknown[]): unknown[] {
   const out = [...args]

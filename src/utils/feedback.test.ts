@@ -2,29 +2,19 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { feedback } from '@/platform/feedback'
-import { emit, listenerCount } from '@/platform/events'
 import { http } from '@/platform/http'
 import { media } from '@/platform/media'
 import { clipboard } from '@/platform/clipboard'
 import { phone } from '@/platform/phone'
 import { documentViewer } from '@/platform/document'
-import { share } from '@/platform/share'
 import { useStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
-import { useUserStore } from '@/store/user'
-import { useCfgStore } from '@/store/cfg'
 import {
-  showCommonModal,
-  confirmDialog,
-  alertDialog,
   saveImages,
   openDocument,
   isDocument,
   copyText,
   callPhone,
   toast,
-  shareInfo,
-  shareToWeChat,
-  openCustomerService,
   validateForm,
   checkRules,
   phoneRules,
@@ -41,7 +31,6 @@ import {
 } from '@/utils'
 
 let toasts: string[]
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   useStorageBackend()
@@ -53,60 +42,7 @@ beforeEach(() => {
   for (const level of ['debug', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 
-describe('modal bus', () => {
-  it('emits the options, resolves on confirm and drops the cancel listener', async () => {
-    const shown: unknown[] = []
-    const stop = (await import('@/platform/events')).on('showModal', (o) => shown.push(o))
-    const result = showCommonModal({ title: 'T', content: 'C' })
-    expect(shown).toEqual([{ title: 'T', content: 'C' }])
-    emit('common-modal-confirm')
-    await expect(result).resolves.toBe(true)
-    expect(listenerCount('common-modal-cancel')).toBe(0)
-    stop()
-  })
-
-  it('rejects with "cancel" and drops the confirm listener', async () => {
-    const result = showCommonModal({ content: 'C' })
-    emit('common-modal-cancel')
-    await expect(result).rejects.toBe('cancel')
-    expect(listenerCount('common-modal-confirm')).toBe(0)
-  })
-
-  it('calls the given callbacks instead of settling', async () => {
-    const confirm = vi.fn()
-    let settled = false
-    showCommonModal({ content: 'C', confirm }).finally(() => (settled = true))
-    emit('common-modal-confirm')
-    emit('common-modal-confirm')
-    await flush()
-    expect(confirm).toHaveBeenCalledTimes(1)
-    expect(settled).toBe(false)
-  })
-})
-
-describe('dialogs and toast', () => {
-  it('confirmDialog resolves 1 on confirm; on cancel calls onCancel and stays pending', async () => {
-    const dialog = vi.spyOn(feedback, 'dialog').mockResolvedValueOnce(true)
-    await expect(confirmDialog({ title: 'T', content: 'C' })).resolves.toBe(1)
-    expect(dialog).toHaveBeenLastCalledWith(expect.objectContaining({ showCancel: true, content: 'C' }))
-
-    dialog.mockResolvedValueOnce(false)
-    const onCancel = vi.fn()
-    let settled = false
-    confirmDialog({ content: 'C', onCancel }).finally(() => (settled = true))
-    await flush()
-    expect(onCancel).toHaveBeenCalledTimes(1)
-    expect(settled).toBe(false)
-  })
-
-  it('confirmDialog rejects when no dialog can be shown; alertDialog has no cancel button', async () => {
-    const dialog = vi.spyOn(feedback, 'dialog').mockRejectedValueOnce(new Error('no ui'))
-    await expect(confirmDialog({ content: 'C' })).rejects.toThrow('no ui')
-    dialog.mockResolvedValueOnce(true)
-    await expect(alertDialog('注意')).resolves.toBe(1)
-    expect(dialog).toHaveBeenLastCalledWith(expect.objectContaining({ showCancel: false, content: '注意' }))
-  })
-
+describe('toast', () => {
   it('toast shows text for its duration and resolves true after it', async () => {
     vi.useFakeTimers()
     let done = false
@@ -193,35 +129,6 @@ describe('system actions', () => {
     expect(save).toHaveBeenCalledTimes(1)
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(toasts).toEqual(['保存失败'])
-  })
-})
-
-describe('sharing', () => {
-  it('shareInfo: bare home path without an own code, bindCode when signed in with one', () => {
-    expect(shareInfo()).toEqual({
-      title: 'Tarvo-让你订酒店平均节省20～50%费用',
-      imageUrl: expect.any(String),
-      path: '/pages/index/index',
-    })
-    const user = useUserStore()
-    user.setUserInfo({ userId: 1, nickName: 'a' })
-    expect(shareInfo().path).toBe('/pages/index/index')
-    user.setUserInfo({ userId: 1, nickName: 'a', bindCode: 'AB12' })
-    expect(shareInfo().path).toBe('/pages/index/index?bindCode=AB12')
-  })
-
-  it('shareToWeChat sends a mini program card to a chat; the web form fails without throwing', async () => {
-    const card = vi.spyOn(share, 'shareMiniProgram')
-    await expect(shareToWeChat()).resolves.toBeUndefined()
-    expect(card).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSceneSession', path: '/pages/index/index', miniProgramType: 1 }))
-    expect(console.warn).toHaveBeenCalled()
-  })
-
-  it('openCustomerService opens the configured chat address', async () => {
-    useCfgStore().setCfg({ urlService: 'https://work.example/kf' })
-    const chat = vi.spyOn(share, 'openCustomerService').mockResolvedValue()
-    await openCustomerService()
-    expect(chat).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://work.example/kf' }))
   })
 })
 

@@ -1,7 +1,6 @@
-// Uniform feedback and system actions: toasts, dialogs, the app's own modal bus,
-// copying, calling, images and documents.
-import { feedback, type DialogOptions } from '@/platform/feedback'
-import { emit, once, off } from '@/platform/events'
+// Uniform feedback and system actions: toasts, copying, calling, images and documents.
+// Questions to the user go through utils/dialog.
+import { feedback } from '@/platform/feedback'
 import { http } from '@/platform/http'
 import { clipboard } from '@/platform/clipboard'
 import { phone } from '@/platform/phone'
@@ -19,54 +18,6 @@ export async function toast(text: unknown, { duration = 2000, delay }: { duratio
   feedback.toast(text === null || text === undefined ? '' : String(text), duration)
   await sleep(duration)
   return true
-}
-
-export type ConfirmOptions = Partial<DialogOptions> & { onCancel?: () => void }
-
-/** Resolves 1 on confirm. On cancel it calls onCancel and never settles; it rejects only when no dialog can be shown. */
-export function confirmDialog({ onCancel, ...options }: ConfirmOptions = {}): Promise<1> {
-  return new Promise((resolve, reject) => {
-    feedback
-      .dialog({ showCancel: true, ...options, content: options.content ?? '' })
-      .then((confirmed) => {
-        if (confirmed) resolve(1)
-        else onCancel?.()
-      })
-      .catch(reject)
-  })
-}
-
-export function alertDialog(content: string, options: ConfirmOptions = {}): Promise<1> {
-  return confirmDialog({ ...options, content, showCancel: false })
-}
-
-export interface CommonModalOptions {
-  title?: string
-  content?: string
-  hideCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  /** replaces resolving: the promise then stays pending on confirm */
-  confirm?: () => void
-  /** replaces rejecting: the promise then stays pending on cancel */
-  cancel?: () => void
-}
-
-/** The app's own modal on whatever screen is on top; resolves true on confirm, rejects "cancel". */
-export function showCommonModal(options: CommonModalOptions): Promise<true> {
-  return new Promise((resolve, reject) => {
-    once('common-modal-confirm', () => {
-      off('common-modal-cancel')
-      if (options.confirm) options.confirm()
-      else resolve(true)
-    })
-    once('common-modal-cancel', () => {
-      off('common-modal-confirm')
-      if (options.cancel) options.cancel()
-      else reject('cancel')
-    })
-    emit('showModal', options)
-  })
 }
 
 export async function copyText(text: string, message = '复制成功'): Promise<void> {

@@ -1,3 +1,4 @@
+import { requestMapApi } from '@/api/map'
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { useHttp, HttpError } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
@@ -12,7 +13,6 @@ import {
   loadCityList,
   matchCity,
   MapServiceError,
-  requestMapApi,
   reverseGeocode,
   searchPlaces,
   type AreaNode,

@@ -245,7 +245,15 @@ export async function searchPlaces(keyword: string, region = ''): Promise<PlaceC
 }
 
 /** One price marker per nearby hotel. */
-export function hotelMarkers(hotels: NearbyHotel[], iconPath: string, color = AppSettings.primaryColor): HotelMarker[] {
+/** What a price label needs of a hotel; stored lists may still carry the coordinates as texts. */
+export type MarkerHotel = {
+  hotelID: NearbyHotel['hotelID'] | string
+  googleLat: number | string
+  googleLon: number | string
+  startingPrice: number | string
+}
+
+export function hotelMarkers(hotels: MarkerHotel[], iconPath: string, color = AppSettings.primaryColor): HotelMarker[] {
   return hotels.map((hotel, i) => ({
     id: hotel.hotelID,
     latitude: Number(hotel.googleLat),

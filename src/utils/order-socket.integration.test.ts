@@ -7,12 +7,13 @@ import path from 'node:path'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { on } from '@/platform/events'
+import { appBus } from '@/utils/events'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 import { startServer, type RunningServer } from '../../server/app'
 import { orderSocket, type OrderEvent } from './order-socket'
-import { useOrderStore } from '@/store/order'
+import { useRunningOrdersStore } from '@/store/running-orders'
+import { installOrders } from '@/modules/orders'
 
 let server: RunningServer
 let dataDir: string
@@ -29,10 +30,10 @@ async function call<T = any>(method: string, route: string, body?: unknown, auth
   return envelope.data
 }
 
-function nextEvent(name: string, timeout = 5000): Promise<OrderEvent> {
+function nextEvent(name: `order:change:${string}` | 'order:socket:message', timeout = 5000): Promise<OrderEvent> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => (stop(), reject(new Error(`no ${name} within ${timeout} ms`))), timeout)
-    const stop = on(name, (event: OrderEvent) => {
+    const stop = appBus.on(name, (event: OrderEvent) => {
       clearTimeout(timer)
       stop()
       resolve(event)
@@ -59,6 +60,7 @@ beforeAll(async () => {
   const pinia = createPinia()
   createApp({}).use(pinia)
   setActivePinia(pinia)
+  installOrders()
 }, 30000)
 
 afterAll(async () => {
@@ -98,7 +100,7 @@ describe('order channel against the sandbox backend', () => {
     expect(await change).toMatchObject({ action: 'append', orderCode, orderStatus: '102' })
 
     // the "append" made the store fetch the running orders from the backend
-    const store = useOrderStore()
+    const store = useRunningOrdersStore()
     await expect.poll(() => store.running_orders.map((o) => [o.orderCode, o.orderStatus]), { timeout: 5000 }).toEqual([
       [orderCode, '102'],
     ])

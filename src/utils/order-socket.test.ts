@@ -5,12 +5,11 @@ import { feedback } from '@/platform/feedback'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 
-const reloadRunningOrders = vi.fn()
-vi.mock('@/store/order', () => ({ useOrderStore: () => ({ reloadRunningOrders }) }))
+import { OrderSocket, orderSocket, onOrderAction, MAX_RECONNECTS } from './order-socket'
+import { openSocket } from '@/modules/socket'
 
-import { OrderSocket, orderSocket, MAX_RECONNECTS } from './order-socket'
-import { seams } from './seams'
-import './wire-draft'
+const reloadRunningOrders = vi.fn()
+onOrderAction(() => reloadRunningOrders())
 
 class FakeTask implements SocketTask {
   sent: string[] = []
@@ -233,7 +232,7 @@ describe('OrderSocket connection', () => {
 
     // a new token: count back to 0 and a fresh connection
     connectFails = false
-    seams.socketSetup(true)
+    openSocket(true)
     expect(s.reconnectCount).toBe(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(tasks).toHaveLength(1)

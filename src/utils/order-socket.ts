@@ -3,21 +3,16 @@
 // and turns every backend message into app events.
 import dayjs from 'dayjs'
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { emit, on } from '@/platform/events'
+import { appBus, orderChangeEvent } from '@/utils/events'
+import type { OrderEvent } from '@/api/order'
 import { AppSettings, CLIENT_ID } from '@/config'
 import { getToken } from '@/api/client'
 import { createLogger } from '@/utils/app'
 import { toast } from '@/utils/index'
-import { useOrderStore } from '@/store/order'
 
 const log = createLogger('utils/order-socket')
 
-/** A message from the backend about one of the user's orders. */
-export interface OrderEvent {
-  action: string
-  orderCode?: string
-  [key: string]: unknown
-}
+export type { OrderEvent } from '@/api/order'
 
 export const HEARTBEAT_MS = 10000
 export const RECONNECT_PAUSE_MS = 5000
@@ -28,11 +23,18 @@ const CLOSE_WAIT_MS = 5000
 /** the runtime's time-out for opening a socket */
 const CONNECT_TIMEOUT_MS = 60000
 
-export const ORDER_CHANGE_PREFIX = 'order:change:'
 export const SOCKET_MESSAGE_EVENT = 'order:socket:message'
 export const MOCK_MESSAGE_EVENT = 'mock:order:socket:message'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+const actionHandlers = new Set<(event: OrderEvent) => unknown>()
+
+/** Called first for every "append" and "pay" message (start-up hands the running orders in here). */
+export function onOrderAction(handler: (event: OrderEvent) => unknown): () => void {
+  actionHandlers.add(handler)
+  return () => void actionHandlers.delete(handler)
+}
 
 export class OrderSocket {
   private static instance: OrderSocket | null = null
@@ -50,7 +52,7 @@ export class OrderSocket {
   static getInstance(): OrderSocket {
     if (!OrderSocket.instance) {
       OrderSocket.instance = new OrderSocket()
-      on(MOCK_MESSAGE_EVENT, (payload: unknown) =>
+      appBus.on(MOCK_MESSAGE_EVENT, (payload) =>
         OrderSocket.instance?.onMessage(typeof payload === 'string' ? payload : JSON.stringify(payload ?? null)),
       )
     }
@@ -224,12 +226,18 @@ export class OrderSocket {
     const event = message as OrderEvent
     if (!text.includes('heart')) log.debug('message', event)
     if (event.action === 'append' || event.action === 'pay') {
-      void Promise.resolve(useOrderStore().reloadRunningOrders()).catch((e) => log.debug('reloadRunningOrders', e))
+      for (const handler of actionHandlers) {
+        try {
+          void Promise.resolve(handler(event)).catch((e) => log.debug('order action', e))
+        } catch (e) {
+          log.debug('order action', e)
+        }
+      }
     }
     if (event.orderCode !== undefined && event.orderCode !== null && event.orderCode !== '') {
-      emit(ORDER_CHANGE_PREFIX + event.orderCode, event)
+      appBus.emit(orderChangeEvent(event.orderCode), event)
     }
-    emit(SOCKET_MESSAGE_EVENT, event)
+    appBus.emit(SOCKET_MESSAGE_EVENT, event)
   }
 
   private stopHeartbeat(): void {

@@ -3,7 +3,7 @@
 import { ANDROID_PREFIX, permissions, type IosKind } from '@/platform/permissions'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { alertDialog } from '@/utils/index'
+import { alert } from '@/utils/dialog'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('utils/permission.util')
@@ -92,7 +92,7 @@ export async function requestPermission(name: PermissionName): Promise<Permissio
   }
   if (memory !== PERMISSION_GRANTED) {
     const text = permissionExplanations[name]
-    await alertDialog(text.content, { title: text.title }).catch((e: unknown) => log.debug('explanation', e))
+    await alert(text.content, { title: text.title })
   }
   const full = ANDROID_PREFIX + name
   const answer = await permissions.requestAndroid([full])

@@ -12,7 +12,8 @@ export type Lifecycle =
   | 'pageScroll'
   | 'shareAppMessage'
 
-type Listener = (arg?: any) => any
+// each lifecycle passes its own argument (a query, a scroll offset, nothing)
+type Listener = (arg?: never) => unknown
 
 export interface PageInstance {
   id: number
@@ -80,7 +81,7 @@ export function fire(instance: PageInstance | undefined, name: Lifecycle, arg?: 
   const results: unknown[] = []
   for (const fn of Array.from(set)) {
     try {
-      results.push(fn(arg))
+      results.push(fn(arg as never))
     } catch (e) {
       console.error(`[router] ${name} of ${instance.route} failed`, e)
     }
@@ -295,6 +296,11 @@ function afterOpen(instance: PageInstance) {
 }
 
 /** Stops the pull-down refresh animation of the current screen. */
+/** The pull-down control of a screen reports its state here. */
+export function setRefreshing(instance: PageInstance, refreshing: boolean): void {
+  instance.state.refreshing = refreshing
+}
+
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.state.refreshing = false

@@ -28,7 +28,7 @@ const paint = async () => {
 }
 
 function hotels(n: number) {
-  return Array.from({ length: n }, (_, i) => ({ hotelID: i + 1, googleLat: 31.2 + i / 100, googleLon: 121.4, startingPrice: 150 }))
+  return Array.from({ length: n }, (_, i) => ({ hotelID: i + 1, hotelName: `H${i + 1}`, googleLat: 31.2 + i / 100, googleLon: 121.4, startingPrice: 150, hotelStar: 3, distance: 100 }))
 }
 
 

@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { emit } from '@/platform/events'
+import { appBus } from '@/utils/events'
 import { setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from '@/config'
-import { useOrderStore, FLOW_PATH } from '@/store/order'
+import { FLOW_PATH } from '@/store/order'
+import { useRunningOrdersStore } from '@/store/running-orders'
 
 const navigate = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
@@ -46,8 +47,7 @@ describe('RunningOrders', () => {
   })
 
   it('reloads the running orders when created only with a token', async () => {
-    const order = useOrderStore()
-    const reload = vi.spyOn(order, 'reloadRunningOrders').mockResolvedValue()
+    const reload = vi.spyOn(useRunningOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
     mount(RunningOrders, { global })
     expect(reload).not.toHaveBeenCalled()
     setStorageSync(TOKEN_KEY, 't')
@@ -56,8 +56,7 @@ describe('RunningOrders', () => {
   })
 
   it('shows one card per order with its status view; opens the offer screen, or the detail past the offer flow', async () => {
-    const order = useOrderStore()
-    order.running_orders = [running('A1', '102'), running('B2', '300', '待酒店确认')]
+    useRunningOrdersStore().running_orders = [running('A1', '102'), running('B2', '300', '待酒店确认')]
     const w = mount(RunningOrders, { global })
     const cards = w.findAll('[data-test="running-order"]')
     expect(cards).toHaveLength(2)
@@ -77,19 +76,19 @@ describe('RunningOrders', () => {
     [1, 0],
     [3, 3],
   ])('with %i running orders shows %i dots', (n, dots) => {
-    useOrderStore().running_orders = Array.from({ length: n }, (_, i) => running(`C${i}`, '100'))
+    useRunningOrdersStore().running_orders = Array.from({ length: n }, (_, i) => running(`C${i}`, '100'))
     const w = mount(RunningOrders, { global })
     expect(w.findAll('[data-test="running-dots"] i')).toHaveLength(dots)
   })
 
   it('follows the swiped card and goes back to the first on "reset:running_orders:current"', async () => {
-    useOrderStore().running_orders = [running('A', '100'), running('B', '103'), running('C', '300')]
+    useRunningOrdersStore().running_orders = [running('A', '100'), running('B', '103'), running('C', '300')]
     const w = mount(RunningOrders, { global })
     w.findComponent({ name: 'SwipeStub' }).vm.$emit('change', 2)
     await flushPromises()
     const active = () => w.findAll('[data-test="running-dots"] i').findIndex((d) => d.classes('is-active'))
     expect(active()).toBe(2)
-    emit('reset:running_orders:current')
+    appBus.emit('reset:running_orders:current')
     await flushPromises()
     expect(active()).toBe(0)
     expect(swipeTo).toHaveBeenCalledWith(0, { immediate: true })

@@ -1,11 +1,11 @@
 import { defineComponent, h, nextTick } from 'vue'
-import { mount, enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { mount, enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PageStack, registerPageLoaders, resetStack, reLaunch, push, back, stackState } from '@/platform/router'
 import { emit, listenerCount } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
-import { useOrderStore } from '@/store/order'
+import { useRunningOrdersStore } from '@/store/running-orders'
 import type { HotelVo, OrderRecord } from '@/api/order'
 import { hotelVo, orderRecord } from '@/test/fixtures'
 
@@ -16,7 +16,8 @@ const api = vi.hoisted(() => ({
   bindOrderGuests: vi.fn(),
   getRoomDetail: vi.fn(),
 }))
-vi.mock('@/utils/order-api', () => api)
+vi.mock('@/api/order', async (original) => ({ ...(await original<object>()), ...api }))
+vi.mock('@/api/hotel', async (original) => ({ ...(await original<object>()), getRoomDetail: api.getRoomDetail }))
 
 const request = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...request.module, getToken: () => 'token' }))
@@ -70,7 +71,6 @@ const anOrder = (extra: Partial<OrderRecord> = {}): OrderRecord => orderRecord({
   ...extra,
 })
 
-let wrapper: VueWrapper
 async function settle() {
   for (let i = 0; i < 8; i++) {
     await new Promise((r) => setTimeout(r, 0))
@@ -78,7 +78,7 @@ async function settle() {
   }
 }
 async function open(code = 'A1') {
-  wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [pinia] } })
+  mount(PageStack, { attachTo: document.body, global: { plugins: [pinia] } })
   await reLaunch('pages/index/index')
   await push(`pages/index/order/flow?orderCode=${code}`)
   await screenLoaded()
@@ -118,7 +118,7 @@ beforeEach(() => {
   api.getRoomDetail.mockResolvedValue({})
   request.apiGet.mockResolvedValue({ rows: [] })
   reloadRunning = vi.fn().mockResolvedValue(undefined)
-  useOrderStore().reloadRunningOrders = reloadRunning as never
+  useRunningOrdersStore().reloadRunningOrders = reloadRunning as never
 })
 
 describe('offer screen: loading and hand-over', () => {

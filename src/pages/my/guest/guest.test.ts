@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import GuestScreen from './guest.vue'
 
 const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
-const utils = vi.hoisted(() => ({ toast: vi.fn(), showCommonModal: vi.fn() }))
+const utils = vi.hoisted(() => ({ toast: vi.fn() }))
+const dialog = vi.hoisted(() => ({ confirm: vi.fn() }))
+vi.mock('@/utils/dialog', () => dialog)
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...utils }))
 
@@ -29,7 +31,7 @@ function setup() {
 beforeEach(() => {
   api.reset()
   utils.toast.mockReset()
-  utils.showCommonModal.mockReset()
+  dialog.confirm.mockReset()
   reload.mockReset()
   document.body.innerHTML = ''
 })
@@ -45,19 +47,19 @@ describe('guest list screen', () => {
   })
 
   it('deletes a guest after the confirm modal and reloads', async () => {
-    utils.showCommonModal.mockResolvedValue(true)
+    dialog.confirm.mockResolvedValue(true)
     api.apiDelete.mockResolvedValue(null)
     const w = setup()
     await w.findAll('.guest-card__trash')[1].trigger('click')
     await flushPromises()
-    expect(utils.showCommonModal).toHaveBeenCalledWith({ content: '确认删除该常用人信息？' })
+    expect(dialog.confirm).toHaveBeenCalledWith({ content: '确认删除该常用人信息？' })
     expect(api.apiDelete).toHaveBeenCalledWith('/app/guest/12')
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the modal is cancelled', () => utils.showCommonModal.mockRejectedValue('cancel'), false],
-    ['the backend refuses', () => (utils.showCommonModal.mockResolvedValue(true), api.apiDelete.mockRejectedValue({ code: 500 })), true],
+    ['the modal is cancelled', () => dialog.confirm.mockResolvedValue(false), false],
+    ['the backend refuses', () => (dialog.confirm.mockResolvedValue(true), api.apiDelete.mockRejectedValue({ code: 500 })), true],
   ])('keeps the list when %s', async (_, arrange, deleteSent) => {
     arrange()
     const w = setup()

@@ -3,13 +3,9 @@ import { setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from '@/config'
 import { useOrderStore } from '@/store/order'
 
-const apiGet = vi.fn()
-const apiPost = vi.fn()
-vi.mock('@/api/client', async (original) => ({
-  ...(await original<object>()),
-  apiGet: (...a: unknown[]) => apiGet(...a),
-  apiPost: (...a: unknown[]) => apiPost(...a),
-}))
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
+const { apiGet } = api
 const navigate = vi.fn(() => Promise.resolve())
 const goLogin = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({

@@ -5,7 +5,7 @@ import { feedback } from '@/platform/feedback'
 import { toast } from '@/utils/index'
 import { navigate } from '@/utils/navigate'
 import type { OrderRecord } from '@/utils/order-status'
-import { bindOrderGuests } from '@/utils/order-api'
+import { bindOrderGuests } from '@/api/order'
 import { listGuests, type Guest } from '@/components/hotel/guest-api'
 import { couponsForOrder, payFailureMessage, payWithWechat, payOrder, type UserCoupon } from '@/utils/pay.util'
 

@@ -1,0 +1,16 @@
+// Start-up wiring: one install step per concern, in this order, once the stores exist.
+import { installSession } from './session'
+import { installSocket } from './socket'
+import { installOrders } from './orders'
+import { installPush } from './push'
+import { installConfig } from './config'
+import { useAppStore } from '@/store/app'
+
+export function installModules(): void {
+  installSession()
+  installSocket()
+  installOrders()
+  installPush()
+  installConfig()
+  useAppStore().startLaunchCountdown()
+}

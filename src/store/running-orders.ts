@@ -1,0 +1,49 @@
+// The user's running orders and their poll: reloaded after a bid, on the order
+// channel's "append" and "pay", and every 30 seconds while any order runs.
+// The poll is planned by a reload and stopped by sign-out (modules/orders).
+import { defineStore } from 'pinia'
+import { listRunningOrders, type OrderRecord } from '@/api/order'
+import { RUNNING_STATUSES } from '@/utils/order-status'
+import { AppSettings } from '@/config'
+import { createLogger } from '@/utils/app'
+
+export const RUNNING_POLL_MS = 30000
+
+const log = createLogger('store/running-orders')
+
+// One planned poll for the whole app: planning a new one cancels the old.
+let pollTimer: ReturnType<typeof setTimeout> | null = null
+
+export function stopRunningOrdersPoll(): void {
+  if (pollTimer !== null) clearTimeout(pollTimer)
+  pollTimer = null
+}
+
+export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_orders`, {
+  state: () => ({
+    running_orders: [] as OrderRecord[],
+  }),
+  actions: {
+    async reloadRunningOrders(): Promise<void> {
+      let list: OrderRecord[] | null | undefined
+      try {
+        list = await listRunningOrders()
+      } catch (e) {
+        log.debug('reloadRunningOrders', e)
+        return
+      }
+      stopRunningOrdersPoll()
+      this.running_orders = Array.isArray(list) ? list.filter((o) => RUNNING_STATUSES.includes(String(o?.orderStatus))) : []
+      if (!this.running_orders.length) return
+      pollTimer = setTimeout(() => {
+        pollTimer = null
+        void this.reloadRunningOrders()
+      }, RUNNING_POLL_MS)
+    },
+    /** Sign-out: nothing runs for nobody. */
+    clear(): void {
+      stopRunningOrdersPoll()
+      this.running_orders = []
+    },
+  },
+})
