@@ -78,6 +78,14 @@ export class OrderHub {
     return set.size
   }
 
+  /** Closes every socket of a user whose sessions all ended (removed from a staff, say). */
+  closeUser(userId: number) {
+    const set = this.byUser.get(userId)
+    if (!set) return 0
+    for (const ws of set) ws.close(CLOSE_SIGNED_OUT, 'signed out')
+    return set.size
+  }
+
   push(userId: number, event: Omit<OrderEvent, 'time'>) {
     const set = this.byUser.get(userId)
     if (!set) return 0

@@ -310,6 +310,7 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
       db.prepare(`UPDATE users SET employer_id = NULL, identity_id = '400' WHERE id = ?`).run(e.id)
       db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(e.id)
     })()
+    ctx.hub.closeUser(e.id)
     return ok()
   })
 }
