@@ -89,13 +89,14 @@ export const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 
 /** Answers the location explanation the app shows before it asks the browser. */
 export async function acceptLocationNotice(page) {
-  const dialog = page.locator('.system-dialog').filter({ hasText: '定位权限说明' })
+  // the runtime's dialog before any screen hosts a common modal, the screen's common modal after
+  const dialog = page.locator('.system-dialog, .common-modal').filter({ hasText: '定位权限说明' })
   try {
     await dialog.waitFor({ timeout: 5000 })
   } catch {
     return false
   }
-  await dialog.getByText('确定').click()
+  await dialog.getByText(/^(确定|确认)$/).click()
   await dialog.waitFor({ state: 'hidden' })
   return true
 }
