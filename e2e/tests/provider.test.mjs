@@ -176,3 +176,119 @@ test('a hotel audit is walked through its four pages and approved; the list show
   assert.deepEqual(errors, [])
   await context.close()
 })
+
+/** A date of Asia/Shanghai as "YYYY-MM-DD", `days` before today. */
+const shanghaiDay = (days) => new Date(Date.now() - days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+test('the settlement records of one chosen day are listed with that day’s totals', async () => {
+  const tokens = await signIn(CITY_PROVIDER)
+  const { context, page, errors } = await phone(browser)
+  await useSession(context, tokens)
+  await openMyTab(page)
+
+  // the records have no entry of their own: the developer tools open them by route
+  await page.locator('.my .menu-card__item').filter({ hasText: '关于我们' }).click()
+  await page.waitForURL(/#\/pages-common\/single\/about/)
+  const footer = page.locator('.my-bottom').filter({ visible: true })
+  for (let i = 0; i < 7; i++) await footer.click()
+  await page.waitForURL(/#\/pages-common\/dev\/debug/)
+  await page.getByPlaceholder('页面路径').fill('/pages/payment/settlement/settlement')
+  await page.getByText('前往', { exact: true }).click()
+  await page.waitForURL(/#\/pages\/payment\/settlement\/settlement/)
+  const rows = page.locator('[data-test="settle-row"]')
+  await rows.first().waitFor()
+  await shot(page, 'provider-11-settlement')
+
+  const day = shanghaiDay(2)
+  const date = Number(day.slice(8))
+  const asked = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/app/settlement/list') asked.push(Object.fromEntries(u.searchParams))
+  })
+  await page.locator('[data-test="period-calendar"]').click()
+  // the calendar ends with the current month; the chosen day is in it or in the one before
+  const months = page.locator('.van-calendar__month')
+  await months.last().waitFor()
+  const monthBox = shanghaiDay(0).slice(0, 7) === day.slice(0, 7) ? months.last() : months.nth((await months.count()) - 2)
+  const cell = monthBox.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${date}$`) }).first()
+  await cell.scrollIntoViewIfNeeded()
+  // the same cell twice: first and last day of the range (its text gains "开始" after the first)
+  const handle = await cell.elementHandle()
+  await handle.click()
+  await handle.click()
+  await shot(page, 'provider-12-settlement-calendar')
+  await page.locator('.van-calendar__confirm').click()
+  await page.locator('[data-test="settle-date"]').first().getByText(`结算日期: ${day}`).waitFor()
+  await page.waitForTimeout(300)
+
+  const last = asked.at(-1)
+  assert.equal(last.beginTime, `${day} 00:00:00`)
+  assert.equal(last.endTime, `${day} 23:59:59`)
+  const dates = await page.locator('[data-test="settle-date"]').allInnerTexts()
+  assert.ok(dates.length > 0)
+  assert.ok(dates.every((d) => d.trim() === `结算日期: ${day}`), dates.join(', '))
+  assert.equal(await page.locator('[data-test="settle-count"]').innerText(), String(dates.length))
+  const amounts = await page.locator('.settle-row__amount').allInnerTexts()
+  const sum = amounts.reduce((s, a) => s + Math.round(Number(a.replace(/[^\d.]/g, '')) * 100), 0)
+  assert.equal(await page.locator('[data-test="settle-amount"]').innerText(), (sum / 100).toFixed(2))
+  await shot(page, 'provider-13-settlement-one-day')
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('a hotel applies through the provider’s invitation link and gets its account', async () => {
+  const provider = await signIn(CITY_PROVIDER)
+  const { bindCode } = await api('/system/userCode/detail', undefined, provider.access_token)
+  const HOTEL_PHONE = '13766660001'
+  const { context, page, errors } = await phone(browser)
+
+  // the shared link opens the home screen with the provider's code; no account is needed
+  await page.goto(`${baseURL}/#/pages/index/index?bindCode=${bindCode}`)
+  await page.waitForURL(/#\/pages\/my\/auth\/login/)
+  await page.getByText('暂不登录').click()
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+  await page.locator('[data-test="home-banner"]').filter({ has: page.locator('img[alt="酒店入驻"]') }).first().click()
+  await page.waitForURL(/#\/pages-sub\/single\/intro/)
+  await page.locator('.van-tab').filter({ hasText: '酒店入驻' }).click()
+  await page.getByText('马上入驻').click()
+  await page.waitForURL(/#\/pages-sub\/join\/join(\?|$)/)
+
+  const referrer = page.locator('[data-test="join-referrer"]')
+  await referrer.getByText('推荐人姓名：市级服务商').waitFor()
+  await page.getByPlaceholder('请输入酒店负责人', { exact: true }).fill('赵店长')
+  await page.getByPlaceholder('请输入酒店负责人电话').fill(HOTEL_PHONE)
+  await page.getByText('获取验证码').click()
+  await toast(page, '短信验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(HOTEL_PHONE))
+  await shot(page, 'provider-14-join-form')
+
+  const sent = recordBodies(page, '/admin/user/store')
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/admin/user/store')
+  await page.locator('[data-test="join-submit"]').click()
+  const answer = (await (await answered).json()).data
+  const popup = page.locator('[data-test="join-success"]')
+  await popup.getByText('注册成功').waitFor()
+  assert.equal(sent.length, 1)
+  assert.equal(sent[0].bindCode, bindCode)
+  assert.equal(sent[0].type, 2)
+  await popup.getByText(`账号：${answer.userName}`).waitFor()
+  await popup.getByText(`密码：${answer.password}`).waitFor()
+  assert.equal(answer.userName, HOTEL_PHONE)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(400)
+  await shot(page, 'provider-15-join-success')
+
+  // the credentials on the popup sign the new merchant in, linked to the provider
+  const merchant = await signIn(answer.userName, answer.password)
+  const info = await api('/app/user/info', undefined, merchant.access_token)
+  assert.equal(info.identityVo.identityId, '300')
+  assert.equal(info.user.parent_vo?.nickName, '市级服务商')
+
+  // without WeChat in a browser the merchant edition cannot open, and the app says so
+  await popup.getByText('前往商家版').click()
+  await toast(page, '跳转失败').waitFor()
+  assert.deepEqual(errors, [])
+  await context.close()
+})
