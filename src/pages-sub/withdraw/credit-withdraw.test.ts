@@ -122,6 +122,15 @@ describe('point withdrawal', () => {
     expect(withdrawCalls()).toEqual([['/app/withdraw', { amount: 500, transType: '2', accountId: 21, remark: '' }]])
   })
 
+  it('review mode announced after the screen opened moves the form to WeChat', async () => {
+    const w = await setup()
+    useCfgStore().setCfg({ checking_version: AppSettings.version })
+    await flushPromises()
+    expect(w.findAll('.credit-withdraw__form .van-radio').map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([['微信', 'true']])
+    expect(w.get('[data-test="pick-account"]').text()).toBe('张**丰')
+    expect(api.apiGet).toHaveBeenLastCalledWith('/app/payout/account/list', { pageNum: 1, pageSize: 100, type: 2 })
+  })
+
   it('the records tab asks "全部" without bounds and a bounded period with whole days', async () => {
     const w = await setup()
     await w.findAll('.van-tab').find((t) => t.text() === '提现记录')!.trigger('click')
