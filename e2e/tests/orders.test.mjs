@@ -99,6 +99,8 @@ test('an order is followed from the orders tab to review, hotel, room and compla
   const row = list.locator('[data-test="order-row"]', { hasText: orderCode })
   await row.waitFor({ timeout: 10000 })
   assert.equal(await list.locator('[data-test="order-row"]').count(), 1)
+  // the tab strip scrolls the chosen tab into view and slides its line there (0.3 s)
+  await page.waitForTimeout(400)
   await step('list-waiting')
 
   // the number line copies and stays on the list; the row opens the detail
