@@ -82,6 +82,11 @@ export function strictNumber(v: unknown): unknown {
 }
 /** A number field: `num(z.number().int().min(1).optional())`. */
 export const num = <S extends z.ZodType>(schema: S) => z.preprocess(strictNumber, schema)
+/**
+ * The same field, optional. Write `maybe(idParam)`, not `idParam.optional()`: the empty
+ * text a query carries for "none" must reach the optional inside the number check.
+ */
+export const maybe = <S extends z.ZodType>(field: { out: S }) => num(field.out.optional())
 
 // Shared field shapes. Query values arrive as text, bodies may carry either form.
 export const phone = z.string().trim().regex(/^1\d{10}$/, { message: '手机号格式错误' })

@@ -9,7 +9,7 @@ import { fail, ok, page } from '../lib/envelope'
 import { hashPassword } from '../lib/random'
 import { dayStart, formatDate, fromMs } from '../lib/time'
 import { img } from '../lib/images'
-import { idParam, num, paging, parse, phone } from '../lib/validate'
+import { idParam, maybe, num, paging, parse, phone } from '../lib/validate'
 import { rangeOf, timeRange } from './wallet'
 
 const COMMISSION_STATUS: Record<number, { name: string; color: string }> = {
@@ -121,7 +121,7 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
           size: num(z.number().int().min(1).max(100).default(20)),
           need_mode: z.string().max(20).optional(),
           state: z.enum(['', '0', '100', '200', '500']).default(''),
-          business_id: idParam.optional(),
+          business_id: maybe(idParam),
           ...timeRange,
         }),
       req.query,

@@ -7,15 +7,15 @@ import { hotelById, ownOrder, roomById, setStatus, linesOf, type RoomRow } from 
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { fromMs } from '../lib/time'
-import { date, idParam, latitude, longitude, num, paging, parse } from '../lib/validate'
+import { date, idParam, latitude, longitude, maybe, num, paging, parse } from '../lib/validate'
 import { imageUrl } from './user'
 
 // A draft that has no dates yet sends them empty: an empty date means none.
 const optDate = z.preprocess((v) => (v === '' ? undefined : v), date.optional())
 
 const place = {
-  latitude: latitude.optional(),
-  longitude: longitude.optional(),
+  latitude: maybe(latitude),
+  longitude: maybe(longitude),
   cityCode: z.string().max(12).optional(),
   cityName: z.string().max(40).optional(),
 }
@@ -106,7 +106,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     JOIN hotels h ON h.id = v.hotel_id LEFT JOIN rooms m ON m.id = v.room_id`
 
   app.get('/app/review/list', pub, async (req) => {
-    const q = parse(paging.extend({ hotelId: idParam, roomId: idParam.optional() }).loose(), req.query)
+    const q = parse(paging.extend({ hotelId: idParam, roomId: maybe(idParam) }).loose(), req.query)
     const where = q.roomId ? `v.hotel_id = ? AND v.room_id = ?` : `v.hotel_id = ?`
     const args = q.roomId ? [q.hotelId, q.roomId] : [q.hotelId]
     const { rows, total } = pageOf<ReviewRow>(db, `${reviewSelect} WHERE ${where} ORDER BY v.created_at DESC`, args, q)
@@ -130,7 +130,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
   const reviewSection = z.looseObject({
     orderCode: z.string().trim().min(1).max(40),
     roomId: idParam,
-    hotelId: idParam.optional(),
+    hotelId: maybe(idParam),
     mainText: z.string().trim().min(1, { message: '请输入评价内容' }).max(2000),
     images: z.array(imageUrl).max(30).default([]),
     appReviewImgBos: z.array(z.looseObject({ url: imageUrl })).max(30).optional(),

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
 import { fromMs } from '../lib/time'
-import { idParam, paging, parse } from '../lib/validate'
+import { idParam, maybe, paging, parse } from '../lib/validate'
 
 export function registerMessage(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
@@ -25,7 +25,7 @@ export function registerMessage(app: FastifyInstance, ctx: AppContext) {
 
   app.put('/app/message/:id', async (req) => {
     const { id } = parse(z.object({ id: idParam }), req.params)
-    const body = parse(z.looseObject({ id: idParam.optional(), state: z.enum(['0', '1']).default('1') }), req.body ?? {})
+    const body = parse(z.looseObject({ id: maybe(idParam), state: z.enum(['0', '1']).default('1') }), req.body ?? {})
     if (body.id !== undefined && body.id !== id) fail('消息编号不一致')
     const res = db.prepare(`UPDATE messages SET state = ? WHERE id = ? AND user_id = ?`).run(body.state, id, req.user!.id)
     if (!res.changes) fail('消息不存在')

@@ -152,3 +152,13 @@ describe('malformed requests', () => {
     expect(tried).toBeGreaterThan(500)
   })
 })
+
+describe('optional numbers of a query', () => {
+  it('take an empty text as not sent, and still refuse a wrong one', async () => {
+    const near = await env.sb.api.get('/app/shpanhe/query?latitude=&longitude=&cityCode=510100', env.token)
+    expect(near.code, near.msg).toBe(200)
+    const wrong = await env.sb.api.get('/app/shpanhe/query?latitude=abc&longitude=104.06', env.token)
+    expect(wrong).toMatchObject({ code: 500, msg: '参数格式错误：latitude' })
+    expect((await env.sb.api.get('/app/shpanhe/query?latitude=30.657&longitude=104.066', env.token)).data.data.count).toBeGreaterThan(0)
+  })
+})
