@@ -132,8 +132,9 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     roomId: idParam,
     hotelId: maybe(idParam),
     mainText: z.string().trim().min(1, { message: '请输入评价内容' }).max(2000),
-    images: z.array(imageUrl).max(30).default([]),
-    appReviewImgBos: z.array(z.looseObject({ url: imageUrl })).max(30).optional(),
+    // the review sheet takes up to 999 pictures per room
+    images: z.array(imageUrl).max(999).default([]),
+    appReviewImgBos: z.array(z.looseObject({ url: imageUrl })).max(999).optional(),
   })
 
   app.post('/app/review', async (req) => {
