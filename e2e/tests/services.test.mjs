@@ -3,7 +3,7 @@
 // permission screen, and the upgrade offer of the remote configuration.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, signIn, useSession, api, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, api, baseURL, HANGZHOU } from '../lib/browser.mjs'
 
 const USER = '13800000400'
 let browser
@@ -24,6 +24,18 @@ async function setConfig(keys) {
 const visible = (page, selector) => page.locator(`${selector}:visible`)
 const toast = (page, text) => page.locator('.van-toast').filter({ hasText: text })
 const modal = (page, text) => visible(page, '.my-modal').filter({ hasText: text })
+
+/** The one-time explanation before the browser is asked for the position (system dialog or the app's modal). */
+async function acceptLocationNotice(page) {
+  const notice = page.locator('.system-dialog:visible, .my-modal:visible').filter({ hasText: '定位权限说明' })
+  try {
+    await notice.waitFor({ timeout: 5000 })
+  } catch {
+    return
+  }
+  await notice.locator('.van-dialog__confirm, .my-modal__confirm').first().click()
+  await notice.waitFor({ state: 'hidden' })
+}
 
 async function openMyTab(page) {
   await visible(page, '.tab-bar__item').filter({ hasText: '我的' }).click()
@@ -132,6 +144,47 @@ test('messages, settings, permissions and logout as the seeded user', async () =
   assert.equal(await page.evaluate(() => localStorage.getItem('HOTEL_token')), null)
   await shot(page, 'services-07-logged-out')
 
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('the upgrade offer of the configuration: put off, or forced', async () => {
+  const tokens = await signIn(USER)
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, tokens)
+  const offer = { version: '9.0.0', url: 'https://tarvo.example/download', desc: '<p>全新的出价体验</p>' }
+
+  await setConfig({ check_update_v1: true, app_upgrade: { ...offer, is_force: false } })
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+  const popup = visible(page, '[data-test="upgrade-popup"]')
+  await popup.getByText('发现新版本 Tarvo订房 v9.0.0').waitFor()
+  await popup.getByText('全新的出价体验').waitFor()
+  await page.waitForTimeout(400) // the popup's opening transition
+  await shot(page, 'services-08-upgrade')
+  await popup.getByText('以后再说').click()
+  await popup.waitFor({ state: 'hidden' })
+
+  // forced: no way to put it off; opening the store leaves it up
+  await setConfig({ app_upgrade: { ...offer, is_force: true } })
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await popup.getByText('立即更新').waitFor()
+  assert.equal(await popup.getByText('以后再说').count(), 0)
+  await page.waitForTimeout(400)
+  await shot(page, 'services-09-upgrade-forced')
+  // the download page, served here instead of the outside world
+  await context.route('https://tarvo.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>下载</title>' }))
+  const store = context.waitForEvent('page')
+  await popup.getByText('立即更新').click()
+  const tab = await store
+  await tab.waitForURL('https://tarvo.example/download')
+  await tab.close()
+  await page.waitForTimeout(300)
+  assert.equal(await popup.isVisible(), true)
+
+  await setConfig({})
   assert.deepEqual(errors, [])
   await context.close()
 })

@@ -53,6 +53,8 @@ export interface Settings {
   description: string
   android_package_name: string
   appstore_url: string
+  /** download page of a full version: phones of the brand "huawei", and browsers */
+  download_url: string
   amap: MapServiceSettings
 }
 
@@ -91,6 +93,7 @@ export const AppSettings: Settings = reactive({
   description: '\u00a0'.repeat(6) + 'Tarvo订房，用户出价、酒店抢单，实惠订房。',
   android_package_name: setting('VITE_ANDROID_PACKAGE', 'com.tarvo.hotel'),
   appstore_url: setting('VITE_APPSTORE_URL', ''),
+  download_url: setting('VITE_DOWNLOAD_URL', `${origin()}/`),
   amap,
 }) as Settings
 

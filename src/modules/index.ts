@@ -4,6 +4,7 @@ import { installSocket } from './socket'
 import { installOrders } from './orders'
 import { installPush } from './push'
 import { installConfig } from './config'
+import { installUpgrade } from './upgrade'
 import { useAppStore } from '@/store/app'
 
 export function installModules(): void {
@@ -12,5 +13,6 @@ export function installModules(): void {
   installOrders()
   installPush()
   installConfig()
+  installUpgrade()
   useAppStore().startLaunchCountdown()
 }

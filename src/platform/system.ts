@@ -18,6 +18,8 @@ export interface SystemInfo {
   screenHeight: number
   statusBarHeight: number
   safeAreaInsets: SafeAreaInsets
+  /** maker of the phone as the runtime names it; a browser tells none */
+  brand?: string
 }
 
 function readInset(side: 'top' | 'bottom' | 'left' | 'right'): number {

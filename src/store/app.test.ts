@@ -141,14 +141,29 @@ describe('resource package update', () => {
     expect(app.wgtDownloading).toBe(false)
   })
 
-  it('the web runtime cannot install: its message is toasted', async () => {
+  it.each([
+    [200, 1, []],
+    [503, 0, ['更新失败']],
+  ])('in a browser the new build is the package: its entry answering %i restarts %i times', async (status, restarts, toasts) => {
     const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
     vi.spyOn(http, 'download').mockResolvedValue(file)
+    const entry = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status }))
     const restart = vi.spyOn(update, 'restart').mockImplementation(() => {})
     const app = useAppStore()
     await app.downloadWgtUpdate('https://x/u.wgt')
-    expect(toast).toHaveBeenCalledWith('当前环境无法安装更新包')
-    expect(restart).not.toHaveBeenCalled()
+    expect(entry).toHaveBeenCalledWith(expect.any(String), { cache: 'reload' })
+    expect(restart).toHaveBeenCalledTimes(restarts)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    entry.mockRestore()
+  })
+
+  it('a package from a plain http address elsewhere is never fetched', async () => {
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    const download = vi.spyOn(http, 'download')
+    const app = useAppStore()
+    await app.downloadWgtUpdate('http://elsewhere.example/u.wgt')
+    expect(download).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('更新失败')
     expect(app.wgtDownloading).toBe(false)
   })
 

@@ -12,6 +12,7 @@ import { appBus } from '@/utils/events'
 import { openNoticePermission } from '@/utils/permission.util'
 import { alert } from '@/utils/dialog'
 import { createLogger } from '@/utils/app'
+import { isTrustedPackageURL } from '@/utils/upgrade'
 
 const log = createLogger('store/app')
 
@@ -133,6 +134,12 @@ export const useAppStore = defineStore('app', {
       }
     },
     async downloadWgtUpdate(url: string, askRestart = false): Promise<void> {
+      // whatever the configuration names, only a package over https or from our own origin is installed
+      if (!isTrustedPackageURL(url, typeof location !== 'undefined' ? location.origin : '')) {
+        log.error('package address refused', url)
+        feedback.toast('更新失败')
+        return
+      }
       this.wgtDownloading = true
       let file: { statusCode: number; blob: Blob; tempFilePath: string }
       try {

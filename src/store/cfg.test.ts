@@ -120,6 +120,7 @@ describe('upgrade decision', () => {
     ['package, text code', { check_update_v1: true }, { version: '1.0.9', version_code: '1019', url: 'https://x/u.wgt' }, 'dialog'],
     ['package, same code', { check_update_v1: true }, { version: '1.0.9', version_code: 1014, url: 'https://x/u.wgt' }, 'none'],
     ['package, silent', { check_update_v1: true }, { version: '1.0.9', version_code: 1019, url: 'https://x/u.wgt', is_silent: true }, 'download'],
+    ['package over plain http elsewhere', { check_update_v1: true }, { version: '1.0.9', version_code: 1019, url: 'http://elsewhere.example/u.wgt', is_silent: true }, 'none'],
   ])('%s → %s', async (_n, merged, record, outcome) => {
     vi.spyOn(update, 'installedVersion').mockResolvedValue(installed)
     const app = useAppStore()

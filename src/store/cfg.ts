@@ -8,6 +8,7 @@ import { update } from '@/platform/update'
 import { getToken } from '@/api/client'
 import { fetchConfigFile, getBackendConfig } from '@/api/config'
 import { createLogger } from '@/utils/app'
+import { isResourcePackage, isTrustedPackageURL } from '@/utils/upgrade'
 import { useAppStore } from '@/store/app'
 
 const log = createLogger('store/cfg')
@@ -53,7 +54,9 @@ export async function checkUpgrade(merged: Record<string, unknown>, record: Upgr
   const installed = await update.installedVersion()
   const current = semver.valid(installed.version)
   if (!current) return
-  if (String(record.url ?? '').includes('.wgt')) {
+  if (isResourcePackage(record.url)) {
+    // a package from an address we would not install is not offered at all
+    if (!isTrustedPackageURL(record.url, typeof location !== 'undefined' ? location.origin : '')) return
     const sameLine = semver.major(current) === semver.major(target) && semver.minor(current) === semver.minor(target)
     if (!sameLine || !(Number(installed.versionCode) < Number(record.version_code))) return
     if (record.is_silent === true) await app.downloadWgtUpdate(String(record.url), true)

@@ -1,0 +1,81 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { useUpdate, webUpdate } from '@/platform/update'
+import { useAppStore } from '@/store/app'
+import { useCfgStore } from '@/store/cfg'
+import { useHarness } from '@/test/harness'
+import UpgradePopup from './UpgradePopup.vue'
+
+const h = useHarness()
+afterEach(() => useUpdate(webUpdate))
+
+function offer(record: Record<string, unknown>) {
+  useCfgStore().setCfg({ app_upgrade: { version: '1.1.0', desc: '<p>新功能</p>', ...record } })
+  const app = useAppStore()
+  app.setUpgradeShow(true)
+  return app
+}
+
+const popup = () => mount(UpgradePopup, { global: h.global })
+
+describe('upgrade popup', () => {
+  it('offers a full version with "以后再说", which hides it; "立即更新" opens the store and hides it', async () => {
+    const openURL = vi.fn(async () => undefined)
+    useUpdate({ openURL })
+    const app = offer({ url: 'https://tarvo.example/download' })
+    const w = popup()
+    await flushPromises()
+    expect(w.text()).toContain('发现新版本 Tarvo订房 v1.1.0')
+    expect(w.text()).toContain('新功能')
+    expect(w.get('[data-test="upgrade-go"]').text()).toBe('立即更新')
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(openURL).toHaveBeenCalledTimes(1)
+    expect(app.upgrade_show).toBe(false)
+
+    app.setUpgradeShow(true)
+    await flushPromises()
+    await w.get('[data-test="upgrade-later"]').trigger('click')
+    expect(app.upgrade_show).toBe(false)
+  })
+
+  it('a forced offer has no way to put it off and stays after opening the store', async () => {
+    const openURL = vi.fn(async () => undefined)
+    useUpdate({ openURL })
+    const app = offer({ url: 'https://tarvo.example/download', is_force: true })
+    const w = popup()
+    await flushPromises()
+    expect(w.find('[data-test="upgrade-later"]').exists()).toBe(false)
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(openURL).toHaveBeenCalledTimes(1)
+    expect(app.upgrade_show).toBe(true)
+    expect(w.find('[data-test="upgrade-go"]').exists()).toBe(true)
+  })
+
+  it('says "升级失败" when the store cannot be opened', async () => {
+    useUpdate({ openURL: vi.fn(async () => Promise.reject(new Error('blocked'))) })
+    const app = offer({ url: 'https://tarvo.example/download', is_force: true })
+    const w = popup()
+    await flushPromises()
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual(['升级失败'])
+    expect(app.upgrade_show).toBe(true)
+  })
+
+  it('a resource package shows its size and, once tapped, the spinner instead of both buttons', async () => {
+    const app = offer({ url: 'https://cdn.tarvo.example/app-1.1.0.wgt', version_code: 1100 })
+    const download = vi.spyOn(app, 'downloadWgtUpdate').mockImplementation(async () => {
+      app.wgtDownloading = true
+    })
+    const w = popup()
+    await flushPromises()
+    expect(w.get('[data-test="upgrade-go"]').text()).toBe('立即更新(2MB)')
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(download).toHaveBeenCalledWith('https://cdn.tarvo.example/app-1.1.0.wgt', false)
+    expect(w.find('[data-test="upgrade-loading"]').exists()).toBe(true)
+    expect(w.find('[data-test="upgrade-go"]').exists()).toBe(false)
+    expect(w.find('[data-test="upgrade-later"]').exists()).toBe(false)
+  })
+})
