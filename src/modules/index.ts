@@ -4,7 +4,7 @@ import { installSocket } from './socket'
 import { installOrders } from './orders'
 import { installPush } from './push'
 import { installConfig } from './config'
-import { installUpgrade } from './upgrade'
+import { installDevtool } from './devtool'
 import { useAppStore } from '@/store/app'
 
 export function installModules(): void {
@@ -13,6 +13,6 @@ export function installModules(): void {
   installOrders()
   installPush()
   installConfig()
-  installUpgrade()
+  installDevtool()
   useAppStore().startLaunchCountdown()
 }
