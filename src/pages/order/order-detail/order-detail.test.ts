@@ -201,3 +201,16 @@ describe('order detail: loading and cancelling', () => {
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('order detail: an address without an order', () => {
+  it('says so instead of loading for ever', async () => {
+    wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [pinia] } })
+    await reLaunch('pages/index/index')
+    await push('pages/order/order-detail/order-detail')
+    await vi.waitFor(() => expect(top().state.loaded || top().state.error).toBeTruthy(), { timeout: 5000 })
+    await settle()
+    expect(api.getOrderDetail).not.toHaveBeenCalled()
+    expect(screen().textContent).toContain('订单不存在')
+    expect(screen().querySelector('.my-skeleton')).toBeNull()
+  })
+})
