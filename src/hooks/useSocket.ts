@@ -9,11 +9,11 @@ import { createLogger } from '@/utils/app'
 
 const log = createLogger('hooks/useSocket')
 
-export type SocketStatus = 'idle' | 'connecting' | 'open' | 'closed' | 'error'
+type SocketStatus = 'idle' | 'connecting' | 'open' | 'closed' | 'error'
 
 export const PING_TEXT = '{"type":"ping"}'
 
-export function socketURL(): string {
+function socketURL(): string {
   return `${AppSettings.wsURL}/resource/websocket?clientid=${CLIENT_ID}`
 }
 
