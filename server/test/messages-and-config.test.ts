@@ -2,14 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { useSandbox } from './harness'
 
-const env = useSandbox()
+const env = useSandbox('13800000400')
 
 const unread = async (token: string) => (await env.sb.api.get('/app/message/unread', token)).data.total as number
 
 describe('messages', () => {
   it('marks one message read, counts it once, and never touches another user’s', async () => {
-    const user = await env.sb.passwordLogin('13800000400')
-    const other = await env.sb.passwordLogin('13800000201')
+    const user = env.token
+    const other = await env.sb.login('13800000201')
     const list = await env.sb.api.get('/app/message/list?pageNum=1&pageSize=100&state=&type=', user)
     const first = list.rows!.find((m: any) => m.state === '0')
     expect(first).toMatchObject({ id: expect.any(Number), type: expect.any(String), content: expect.any(String), createTime: expect.any(String) })
