@@ -79,3 +79,16 @@ describe('upgrade popup', () => {
     expect(w.find('[data-test="upgrade-later"]').exists()).toBe(false)
   })
 })
+
+describe('frames that host it', () => {
+  it('the paged list screens carry the registered popup as the page frame does', async () => {
+    const { default: MyPage } = await import('./MyPage.vue')
+    const { registerFrameOverlay, frameOverlays } = await import('./frameOverlays')
+    registerFrameOverlay('upgrade', UpgradePopup)
+    offer({ url: 'https://tarvo.example/download' })
+    const w = mount(MyPage, { props: { mock: [] }, global: h.global })
+    await flushPromises()
+    expect(w.find('[data-test="upgrade-popup"]').exists()).toBe(true)
+    delete frameOverlays.upgrade
+  })
+})
