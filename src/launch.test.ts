@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useSystem, webSystem, type PlatformName } from '@/platform/system'
 import { AppSettings } from '@/config'
-import { usePush, webPush } from '@/platform/push'
+import { usePush } from '@/platform/push'
 import { useMerchantStore } from '@/store/merchant'
 import { goLogin } from '@/utils/navigate'
 import { useUserStore } from '@/store/user'
@@ -34,11 +34,6 @@ beforeEach(() => {
   })
   vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   for (const level of ['debug', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-
-afterEach(() => {
-  usePush(webPush)
-  useSystem({ getSystemInfo: webSystem.getSystemInfo })
 })
 
 const paths = () => sent.map((r) => `${new URL(r.url).pathname}${r.query?.type ? `?type=${r.query.type}` : ''}`)

@@ -5,18 +5,6 @@ import { http } from '@/platform/http'
 import { AppSettings } from '@/config'
 import { apiGet, type RequestOptions } from './client'
 
-/** A city of the city list file. */
-export interface CityFileRecord {
-  cityCode: string
-  cityName: string
-  initials: string
-  isHot?: boolean | number
-  districts?: { areaCode: string; areaName: string }[]
-}
-
-/** The city list file: initial letter → the cities under it. */
-export type CityListFile = Record<string, CityFileRecord[]>
-
 /** A node of the area tree (national district codes). */
 export interface AreaNode {
   value: string
@@ -24,9 +12,6 @@ export interface AreaNode {
   label?: string
   children?: AreaNode[]
 }
-
-/** The remote configuration file and the backend's keys, merged by the caller. */
-export type ConfigMap = Record<string, unknown>
 
 /** The remote configuration file; `t` defeats caches between the minute reloads. */
 export function fetchConfigFile(): Promise<unknown> {

@@ -263,8 +263,6 @@ export const ASSETS = {
   ),
 } as const
 
-export type AssetName = keyof typeof ASSETS
-
 /** Settings of the information and developer screens. */
 export const INFO_PAGES = {
   /** the business manager's number when the user's own manager has none */

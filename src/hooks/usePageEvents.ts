@@ -1,43 +1,20 @@
-// Turns a screen's show, hide and scroll-end into named app events.
-import { onUnmounted } from 'vue'
-import { onShow, onHide, onReachBottom } from '@/platform/router'
-import { emit } from '@/platform/events'
-
-export const SHOW_DELAY = 1000
+// A screen's shows, told apart: every show, and the shows after the screen was left
+// once (coming back to it). The page name keeps the call sites readable in logs.
+import { onShow, onHide } from '@/platform/router'
 
 export interface PageEventCallbacks {
   onShow?: () => void
+  /** every show after the first: the user came back to the screen */
   onLastShow?: () => void
 }
 
-export function usePageEvents(page: string, callbacks: PageEventCallbacks = {}) {
-  const emitPage = (event: string, payload?: unknown) => emit(`${event}:${page}`, payload)
+export function usePageEvents(_page: string, callbacks: PageEventCallbacks = {}): void {
   let hiddenOnce = false
-  // every show gets its own delayed event; only closing the screen drops them
-  const delayed = new Set<ReturnType<typeof setTimeout>>()
-
   onShow(() => {
-    emitPage('onShow')
     callbacks.onShow?.()
-    if (hiddenOnce) {
-      emitPage('onLastShow')
-      callbacks.onLastShow?.()
-    }
-    const timer = setTimeout(() => {
-      delayed.delete(timer)
-      emitPage('onShowDelayed')
-    }, SHOW_DELAY)
-    delayed.add(timer)
+    if (hiddenOnce) callbacks.onLastShow?.()
   })
   onHide(() => {
     hiddenOnce = true
-    emitPage('onHide')
   })
-  onReachBottom(() => emitPage('onReachBottom'))
-  onUnmounted(() => {
-    for (const timer of delayed) clearTimeout(timer)
-    delayed.clear()
-  })
-
-  return emitPage
 }

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http } from '@/platform/http'
 import { update } from '@/platform/update'
-import { usePush, webPush } from '@/platform/push'
+import { usePush } from '@/platform/push'
 import { useStorageBackend } from '@/platform/storage'
 import { orderSocket, OrderSocket } from '@/utils/order-socket'
 import { useUserStore } from '@/store/user'
@@ -34,7 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stops.splice(0).forEach((stop) => stop())
-  usePush(webPush)
   vi.useRealTimers()
 })
 

@@ -5,7 +5,7 @@ import { on } from '@/platform/events'
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { update } from '@/platform/update'
-import { usePush, webPush, type PushMessage } from '@/platform/push'
+import { usePush, type PushMessage } from '@/platform/push'
 import { useAppStore, measurePage, LOG_LIMIT } from '@/store/app'
 
 const notice = vi.hoisted(() => ({ openNoticePermission: vi.fn() }))
@@ -23,8 +23,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  usePush(webPush)
-  useSystem({ getSystemInfo: webSystem.getSystemInfo })
   vi.useRealTimers()
 })
 

@@ -7,7 +7,7 @@ import { createOrder as postOrder, type NewOrderRequest } from '@/api/order'
 import { getPriceQuote, type PriceQuote } from '@/api/hotel'
 import { navigate } from '@/utils/navigate'
 import { toast } from '@/utils/index'
-import { nightCount, yuanToFen } from '@/utils/format'
+import { isPresent, nightCount, yuanToFen } from '@/utils/format'
 import { ROOM_TYPES, type RoomTypeEntry } from '@/utils/rooms'
 import {
   DEFAULT_DISTANCE,
@@ -27,7 +27,7 @@ import { useAppStore } from '@/store/app'
 import { useLocationStore } from '@/store/location'
 import { useRunningOrdersStore } from '@/store/running-orders'
 
-export type { NewOrderRequest, NewOrderRoom } from '@/api/order'
+export type { NewOrderRequest } from '@/api/order'
 
 /** A room line of the bid as the form edits it; offers and bands in yuan. */
 export interface RoomRequest {
@@ -55,7 +55,6 @@ export const ORDER_PARAMS_PREFIX = 'order:params:'
 export const FLOW_PATH = '/pages/index/order/flow'
 
 const log = createLogger('store/order')
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function emptyRoom(): RoomRequest {
   return {
@@ -254,7 +253,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
     async handleCreateOrder(): Promise<void> {
       if (this.ordering) return
       const location = useLocationStore().location ?? {}
-      if (!hasValue(location.latitude) || !hasValue(location.longitude)) {
+      if (!isPresent(location.latitude) || !isPresent(location.longitude)) {
         toast('请先选择定位')
         return
       }

@@ -2,7 +2,7 @@
 // value, and a test lays over it only what its case is about.
 import type { HotelVo, OrderRecord } from '@/api/order'
 import type { RoomDetail } from '@/api/hotel'
-import type { CouponStock, UserCoupon } from '@/api/coupon'
+import type { UserCoupon } from '@/api/coupon'
 
 export function hotelVo(over: Partial<HotelVo> = {}): HotelVo {
   return {
@@ -99,8 +99,4 @@ export function userCoupon(over: Partial<UserCoupon> = {}): UserCoupon {
     createTime: '2025-06-01 10:00:00',
     ...over,
   }
-}
-
-export function couponStock(over: Partial<CouponStock> = {}): CouponStock {
-  return { id: 1, price: 0, stockType: 2, stockName: '', expirationDays: 30, count: 0, ...over }
 }

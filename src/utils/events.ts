@@ -57,8 +57,6 @@ export const appBus = {
   },
 }
 
-export const ORDER_CHANGE_PREFIX = 'order:change:'
-
 /** "order:change:" + the order code. */
 export function orderChangeEvent(orderCode: string): `order:change:${string}` {
   return `order:change:${orderCode}`

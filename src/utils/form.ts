@@ -29,8 +29,6 @@ export const idCardRules: FormRule[] = [
   { validator: (v) => isIdCard(v), message: '身份证号码格式错误' },
 ]
 
-export const FORM_RULES = { phone: phoneRules, idCard: idCardRules }
-
 /** The message of the first rule a value breaks, or '' when it passes them all. */
 export function checkRules(value: unknown, rules: FormRule[]): string {
   const empty = value === null || value === undefined || (typeof value === 'string' && value.trim() === '')

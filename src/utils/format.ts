@@ -92,6 +92,12 @@ export function maskName(text?: string | null, defaultValue = ''): string {
   return `${chars[0]}**${chars[chars.length - 1]}`
 }
 
+/** "Value present": anything but absent, null or an empty text (0 and false count as present). */
+export function isPresent<T>(v: T | null | undefined | ''): v is T {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** @public value defined: anything but absent or null */
 export function isDefined<T>(v: T | null | undefined): v is T {
   return v !== null && v !== undefined
 }
@@ -181,6 +187,7 @@ export function wholeNumber<T>(value: T): T | number | string {
   return value
 }
 
+/** @public named by the formatters of the design; no screen of this edition uses it yet */
 export function accentColor(flag: boolean): string {
   return flag ? '#FF9D2C' : '#FF4564'
 }

@@ -1,8 +1,7 @@
 // Place data: the map web service, reverse geocoding, the city list and the area tree.
-import { http } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlaceCandidate } from '@/platform/location'
-import type { AreaNode } from '@/api/config'
+import { fetchAreaTreeFile, fetchCityListFile, type AreaNode } from '@/api/config'
 import type { NearbyHotel } from '@/api/hotel'
 import { regeo, placeText, MapServiceError, type AddressComponent } from '@/api/map'
 import { AppSettings } from '@/config'
@@ -131,7 +130,7 @@ export async function loadCityList(): Promise<CityGroup[]> {
   }
   let file: unknown
   try {
-    file = await http.getJson(AppSettings.cityList)
+    file = await fetchCityListFile()
   } catch (e) {
     log.debug('loadCityList', e)
     toast('获取城市失败')
@@ -150,7 +149,7 @@ export async function loadCityList(): Promise<CityGroup[]> {
 export async function loadAreaTree(): Promise<AreaNode[]> {
   const cached = getStorageSync<AreaNode[]>(AREA_TREE_KEY)
   if (nonEmptyList<AreaNode>(cached)) return cached
-  const tree = await http.getJson<unknown>(AppSettings.areaList)
+  const tree = await fetchAreaTreeFile()
   if (!nonEmptyList<AreaNode>(tree)) return []
   setStorageSync(AREA_TREE_KEY, tree)
   return tree

@@ -82,10 +82,6 @@ export function orderStatusView(order: Pick<OrderRecord, 'orderStatus' | 'orderS
   return entry ? { ...base, ...entry.view } : base
 }
 
-export function orderStatusTab(code: string): string {
-  return BY_CODE.get(code)?.tab ?? ''
-}
-
 export const isRunningStatus = (status: unknown) => RUNNING_STATUSES.includes(String(status))
 
 /** Paid when it has any payment. */

@@ -2,7 +2,7 @@
 // parameters handed to WeChat Pay, and what its failures mean to the guest.
 import { listCouponStocks, listUserCoupons, type CouponStock, type UserCoupon } from '@/api/coupon'
 import { confirmSandboxPay, requestOrderPay, type PayAnswer, type PayRequest } from '@/api/order'
-import { compute, formatPrice } from '@/utils/format'
+import { compute, formatPrice, isPresent } from '@/utils/format'
 import { requestPayment, type PaymentRequest, type PaymentOptions } from '@/platform/pay'
 import { AppSettings } from '@/config'
 
@@ -66,7 +66,6 @@ export function payOrder(orderCode: string, coupon?: Pick<UserCoupon, 'id' | 'st
 
 // ---- WeChat Pay -----------------------------------------------------------
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** `payData` is a JSON text; an unreadable one is a failed payment, never a silent pass. */
 export function parsePayData(payData: unknown): Record<string, unknown> {
@@ -85,8 +84,8 @@ export function wechatPayRequest(p: Record<string, unknown>): PaymentRequest {
     signType: 'RSA',
     package: p.packageVal,
     nonceStr: p.nonce_str,
-    paySign: present(p.sign) ? p.sign : p.pay_sign,
-    timeStamp: present(p.timestamp) ? p.timestamp : p.time_stamp,
+    paySign: isPresent(p.sign) ? p.sign : p.pay_sign,
+    timeStamp: isPresent(p.timestamp) ? p.timestamp : p.time_stamp,
     ...p,
     orderInfo: {
       ...p,

@@ -1,7 +1,7 @@
 // The shared hotel vocabulary: room types, cancel policies, agreement links and
 // the texts built from room records.
 import { AppSettings, ASSETS } from '@/config'
-import { compute, formatPrice } from '@/utils/format'
+import { compute, formatPrice, isPresent } from '@/utils/format'
 
 export interface RoomTypeEntry {
   label: string
@@ -54,18 +54,17 @@ export interface RoomRecord {
   roomImgList?: { url?: string | null }[] | null
 }
 
-const filled = (v: unknown) => v !== null && v !== undefined && v !== ''
 
 /** "25m² 丨 3楼 丨 可住2人 丨 A丨B"; parts the room does not have are left out. */
 export function roomSummary(room?: RoomRecord | null): string {
   if (!room) return ''
   const parts: string[] = []
-  if (filled(room.useableArea)) {
+  if (isPresent(room.useableArea)) {
     const area = String(room.useableArea)
     parts.push(/^\d+$/.test(area) ? `${area}m²` : area)
   }
-  if (filled(room.floor)) parts.push(`${room.floor}楼`)
-  const persons = filled(room.maxPerson) ? String(room.maxPerson).replace(/人/g, '') : '1'
+  if (isPresent(room.floor)) parts.push(`${room.floor}楼`)
+  const persons = isPresent(room.maxPerson) ? String(room.maxPerson).replace(/人/g, '') : '1'
   parts.push(`可住${persons || 1}人`)
   const facilities = (room.facilitiesList ?? []).map((f) => f?.facilities).filter((f): f is string => !!f)
   if (facilities.length) parts.push(facilities.join('丨'))
@@ -94,12 +93,12 @@ export function priceRangeLabel(line?: RoomLine | null): string {
 /** Yuan for the line: the room price (else the band's end) times the number of rooms. */
 export function roomAmount(line?: RoomLine | null): number {
   if (!line) return 0
-  const price = filled(line.roomPrice) ? line.roomPrice : line.maxListingPrice
-  return compute.multiply(compute.divide(price ?? 0, 100), filled(line.num) ? (line.num as number | string) : 1)
+  const price = isPresent(line.roomPrice) ? line.roomPrice : line.maxListingPrice
+  return compute.multiply(compute.divide(price ?? 0, 100), isPresent(line.num) ? (line.num as number | string) : 1)
 }
 
 export function cancelPolicyText(line?: RoomLine | null): string {
-  if (!line || !filled(line.roomId)) return '-'
+  if (!line || !isPresent(line.roomId)) return '-'
   if (line.thirdCancelDesc) return line.thirdCancelDesc
   return cancelPolicyLabel(line.cancelPolicy) ?? '酒店尚未说明'
 }

@@ -1,8 +1,8 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { webHttp, useHttp, type HttpRequest } from '@/platform/http'
+import { useHttp, type HttpRequest } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { emit } from '@/platform/events'
 import { apiGet } from '@/api/client'
@@ -27,7 +27,6 @@ describe('MyPage', () => {
     setActivePinia(createPinia())
     vi.spyOn(feedback, 'toast').mockImplementation(() => undefined)
   })
-  afterEach(() => useHttp(webHttp))
 
   it('asks with the page size of params; the marker goes to the client but never to the backend', async () => {
     const sent: HttpRequest[] = []

@@ -1,43 +1,8 @@
-// Pictures picked by the user go to the backend's upload path; the answer is the
-// stored picture's address.
-import { http } from '@/platform/http'
-import { feedback } from '@/platform/feedback'
+// Pictures picked by the user: compressed when large, then uploaded (api/files).
 import { compressImage, MAX_IMAGE_SIDE } from '@/platform/media'
-import { AppSettings } from '@/config'
-import { backendHeaders, joinURL } from '@/api/client'
 import { useAppStore } from '@/store/app'
 
-export interface UploadAnswer {
-  code?: number
-  msg?: string
-  data?: { url?: string; fileName?: string; ossId?: string | number } | null
-}
-
-/** Uploads one picture as multipart field "file"; a failure has shown its toast. */
-export async function uploadImage(file: Blob): Promise<string> {
-  const headers = backendHeaders()
-  let answer: UploadAnswer
-  try {
-    const res = await http.upload<UploadAnswer>({
-      url: joinURL(AppSettings.baseURL, AppSettings.upload_url),
-      file,
-      name: 'file',
-      fileName: file instanceof File ? file.name : 'image.jpg',
-      headers,
-    })
-    if (res.statusCode < 200 || res.statusCode > 299) throw new Error(String(res.statusCode))
-    answer = res.data
-  } catch (e) {
-    feedback.toast('上传失败')
-    throw e
-  }
-  const url = answer?.data?.url
-  if (Number(answer?.code) !== 200 || !url) {
-    feedback.toast(answer?.msg || '上传失败')
-    throw answer
-  }
-  return url
-}
+export { uploadImage } from '@/api/files'
 
 export interface PrepareOptions {
   /** quality, or true for the default quality */

@@ -1,9 +1,10 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import SmsCode from './SmsCode.vue'
 
-const apiPost = vi.hoisted(() => vi.fn())
+const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
+const apiPost = api.apiPost
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/api/client', () => ({ apiPost }))
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 
 function setup(phone = '13800000400') {
