@@ -52,8 +52,13 @@ export async function postBid(d, step = async () => {}) {
   // the place comes from the device, or from the place chooser where the engine has no position to give
   await acceptLocationNotice(d)
   if (!d.geolocation) await choosePlace(d, '西湖')
-  await d.waitFor(null, { text: '附近共', timeout: 20000 })
-  const count = await d.text(null, { text: '附近共' })
+  // the tag shows 0 until the hotels around the place have been counted
+  const end = Date.now() + 20000
+  let count = await d.text(null, { text: '附近共', timeout: 20000 })
+  while (!/附近共 [1-9]/.test(count) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 200))
+    count = await d.text(null, { text: '附近共' })
+  }
   assert.match(count, /附近共 [1-9]\d* 家酒店/)
   await step('home')
 

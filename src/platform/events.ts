@@ -32,3 +32,13 @@ export function emit(event: string, payload?: unknown): void {
 export function listenerCount(event: string): number {
   return emitter.all.get(event)?.length ?? 0
 }
+
+/** Listeners of every event together. */
+export function totalListenerCount(): number {
+  let n = 0
+  for (const list of emitter.all.values()) n += list.length
+  return n
+}
+
+// Read-only, for the benchmark's leak check from outside the bundle: a count and nothing else.
+if (typeof window !== 'undefined') Object.defineProperty(window, '__appBusListeners', { value: totalListenerCount, configurable: true })
