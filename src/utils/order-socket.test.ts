@@ -207,6 +207,22 @@ describe('OrderSocket connection', () => {
     expect(s.reconnecting).toBe(false)
   })
 
+  it('after a lost connection the reconnected socket keeps beating: the pending 100 s retry is dropped when it opens', async () => {
+    const s = new OrderSocket()
+    const p = s.setup()
+    await vi.advanceTimersByTimeAsync(0)
+    lastTask().fire('error', new Error('refused'))
+    await expect(p).rejects.toThrow('refused')
+    // the connection comes back before the 100 s retry is due
+    const back = await openOn(s)
+    await vi.advanceTimersByTimeAsync(200000)
+    expect(s.socket).toBe(back)
+    expect(tasks).toHaveLength(2)
+    const beats = back.sent.length
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(back.sent.length - beats).toBe(3)
+  })
+
   it('one attempt at a time: a retry while reconnecting is skipped', async () => {
     const s = new OrderSocket()
     const task = await openOn(s)

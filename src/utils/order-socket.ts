@@ -122,6 +122,8 @@ export class OrderSocket {
         opened = true
         clearTimeout(openTimer)
         this.pendingOpen.delete(task)
+        // a retry planned while the channel was down would only stop this one's heartbeat
+        this.clearRetries()
         this.heartbeat()
         this.isNormalClosed = false
         settled = true
@@ -186,8 +188,10 @@ export class OrderSocket {
   /** One attempt at a time, every five seconds plus the attempt, until connected or given up. */
   async tryReconnect(): Promise<void> {
     for (;;) {
-      this.stopHeartbeat()
       if (this.reconnecting || this.isNormalClosed) return
+      // a live connection is left alone, heartbeat and all
+      if (this.socket && this.heartbeatTimer !== null) return
+      this.stopHeartbeat()
       this.reconnectCount += 1
       if (this.reconnectCount > MAX_RECONNECTS) {
         if (this.reconnectCount === MAX_RECONNECTS + 1) toast('socket连接失败')
