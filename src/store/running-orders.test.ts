@@ -68,6 +68,20 @@ describe('running orders', () => {
     expect(apiGet).toHaveBeenCalledTimes(1)
   })
 
+  it('an answer that comes back after sign-out neither fills the list nor plans a poll', async () => {
+    vi.useFakeTimers()
+    const store = useRunningOrdersStore()
+    let answer!: (list: unknown) => void
+    apiGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const reload = store.reloadRunningOrders()
+    store.clear()
+    answer([order('a', '100')])
+    await reload
+    expect(store.running_orders).toEqual([])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(apiGet).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed request keeps the list and stops polling', async () => {
     vi.useFakeTimers()
     const store = useRunningOrdersStore()

@@ -13,6 +13,8 @@ const log = createLogger('store/running-orders')
 
 // One planned poll for the whole app: planning a new one cancels the old.
 let pollTimer: ReturnType<typeof setTimeout> | null = null
+// Bumped by sign-out: an answer asked for by the session that ended is dropped.
+let session = 0
 
 export function stopRunningOrdersPoll(): void {
   if (pollTimer !== null) clearTimeout(pollTimer)
@@ -26,12 +28,14 @@ export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_
   actions: {
     async reloadRunningOrders(): Promise<void> {
       let list: OrderRecord[] | null | undefined
+      const asked = session
       try {
         list = await listRunningOrders()
       } catch (e) {
         log.debug('reloadRunningOrders', e)
         return
       }
+      if (asked !== session) return
       stopRunningOrdersPoll()
       this.running_orders = Array.isArray(list) ? list.filter((o) => RUNNING_STATUSES.includes(String(o?.orderStatus))) : []
       if (!this.running_orders.length) return
@@ -42,6 +46,7 @@ export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_
     },
     /** Sign-out: nothing runs for nobody. */
     clear(): void {
+      session += 1
       stopRunningOrdersPoll()
       this.running_orders = []
     },
