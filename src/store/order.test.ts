@@ -83,6 +83,9 @@ describe('room form', () => {
     ['no offer', { userBid: '' }, '请输入出价'],
     ['an offer above the band', { userBid: '300.01' }, '出价不能大于酒店挂牌价'],
     ['no band and no offer', { priceRange: '', userBid: '' }, '请选择酒店挂牌价'],
+    ['an offer of "."', { userBid: '.' }, '请输入正确的出价（大于0，最多两位小数）'],
+    ['an offer past whole fen', { userBid: '150.555' }, '请输入正确的出价（大于0，最多两位小数）'],
+    ['an offer of 0', { userBid: '0' }, '请输入正确的出价（大于0，最多两位小数）'],
   ])('refuses %s with its toast and leaves the form open', (_name, over, message) => {
     const store = useOrderStore()
     Object.assign(store.roomForm, { show: true, priceRange: '200-300' }, over)

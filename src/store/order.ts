@@ -7,7 +7,7 @@ import { createOrder as postOrder, type NewOrderRequest } from '@/api/order'
 import { getPriceQuote, type PriceQuote } from '@/api/hotel'
 import { navigate } from '@/utils/navigate'
 import { toast } from '@/utils/index'
-import { isPresent, nightCount, yuanToFen } from '@/utils/format'
+import { isPresent, nightCount, typedFen, yuanToFen } from '@/utils/format'
 import { ROOM_TYPES, type RoomTypeEntry } from '@/utils/rooms'
 import {
   DEFAULT_DISTANCE,
@@ -55,6 +55,9 @@ export const ORDER_PARAMS_PREFIX = 'order:params:'
 export const FLOW_PATH = '/pages/index/order/flow'
 
 const log = createLogger('store/order')
+
+/** An offer that is not a positive amount in whole fen. */
+export const BAD_OFFER = '请输入正确的出价（大于0，最多两位小数）'
 
 export function emptyRoom(): RoomRequest {
   return {
@@ -200,7 +203,12 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
         toast('请输入出价')
         return false
       }
-      if (Number(form.userBid) > this.maxRoomPrice) {
+      const offer = typedFen(form.userBid)
+      if (offer === null) {
+        toast(BAD_OFFER)
+        return false
+      }
+      if (offer > yuanToFen(this.maxRoomPrice)) {
         toast('出价不能大于酒店挂牌价')
         return false
       }

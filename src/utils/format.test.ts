@@ -17,6 +17,7 @@ import {
   wholeNumber,
   legacyGapStyle,
   yuanToFen,
+  typedFen,
   isPhone,
 } from '@/utils/format'
 
@@ -62,6 +63,24 @@ describe('money', () => {
   it('typed yuan become fen exactly', () => {
     expect([yuanToFen('19.99'), yuanToFen(0.29), yuanToFen('1.005')]).toEqual([1999, 29, 100.5])
   })
+
+  it.each([
+    ['150', 15000],
+    [' 150.5 ', 15050],
+    ['0.29', 29],
+    ['12.', 1200],
+    [150, 15000],
+    ['.', null],
+    ['', null],
+    ['0', null],
+    ['0.00', null],
+    ['150.555', null],
+    ['-5', null],
+    ['1e3', null],
+    ['.5', null],
+    ['12,5', null],
+    ['99999999999999999', null],
+  ])('typed amount %j is %s fen', (text, fen) => expect(typedFen(text)).toBe(fen))
 })
 
 describe('distance and masks', () => {

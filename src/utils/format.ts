@@ -47,6 +47,17 @@ export function formatPrice(amount?: Numeric | null, { defaultValue = '0.00', di
   return big.div(divide).toFixed(fixed)
 }
 
+/**
+ * Yuan typed by a person to whole fen: a positive number with at most two
+ * decimals ("12", "12.5", "12.34"); anything else (".", "0", "1.005", "1e3") is null.
+ */
+export function typedFen(text: unknown): number | null {
+  const trimmed = String(text ?? '').trim()
+  if (!/^\d+(\.\d{0,2})?$/.test(trimmed)) return null
+  const fen = yuanToFen(trimmed.endsWith('.') ? trimmed.slice(0, -1) : trimmed)
+  return Number.isSafeInteger(fen) && fen > 0 ? fen : null
+}
+
 /** Yuan as typed to fen, exactly. */
 export function yuanToFen(yuan: Numeric | null | undefined): number {
   return compute.multiply(yuan, 100)

@@ -1,7 +1,7 @@
 // What the offer screen derives from an order: its mode, the market prices and
 // savings, the match duration, and the body of a re-match.
 import dayjs from 'dayjs'
-import { compute, numeral, roomAmount, wholeNumber } from '@/utils/index'
+import { compute, numeral, roomAmount, typedFen, wholeNumber } from '@/utils/index'
 import type { OrderRecord, OrderRoomLine } from '@/utils/order-status'
 import type { NewOrderRequest } from '@/store/order'
 import { DEFAULT_DISTANCE } from '@/utils/hotel.util'
@@ -56,9 +56,7 @@ export function roomSectionTitle(index: number, count: number): string {
 
 /** Typed yuan of a raise; false when it is not a positive amount in whole fen. */
 export function validRaise(amount: unknown): boolean {
-  const text = String(amount ?? '').trim()
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return false
-  return Number(text) > 0
+  return typedFen(amount) !== null
 }
 
 const sameAmount = (a: unknown, b: unknown) => String(wholeNumber(a)) === String(wholeNumber(b))
