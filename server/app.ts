@@ -66,6 +66,35 @@ function envelopeFor(err: FastifyError | ApiError): { code: number; msg: string 
   return null
 }
 
+/** A build's file named by its content: `name-<8 characters of hash>.ext`. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i
+/** Files a browser must ask about on every start: the page and the worker that decide which build runs. */
+const REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
+export function cacheControlFor(relative: string): string {
+  const name = relative.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  if (REVALIDATE.has(name) || !HASHED.test(name)) return 'no-cache'
+  return 'public, max-age=31536000, immutable'
+}
+
+/** Sets the caching and encoding headers of a built file (`relative` to the build's folder). */
+function staticHeaders(root: string): (res: { setHeader(name: string, value: string): unknown }, relative: string) => void {
+  const compressed = new Map<string, boolean>()
+  const hasCompressedCopy = (relative: string) => {
+    let known = compressed.get(relative)
+    if (known === undefined) {
+      known = fs.existsSync(path.join(root, `${relative}.br`)) || fs.existsSync(path.join(root, `${relative}.gz`))
+      compressed.set(relative, known)
+    }
+    return known
+  }
+  return (res, relative) => {
+    res.setHeader('Cache-Control', cacheControlFor(relative))
+    // the same address answers brotli, gzip or plain by Accept-Encoding
+    if (/\.(br|gz)$/.test(relative) || hasCompressedCopy(relative)) res.setHeader('Vary', 'Accept-Encoding')
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options)
   const db = openDatabase(settings.dataDir)
@@ -159,7 +188,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.hooks) registerSandbox(app, ctx, reseed)
 
   if (settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true, index: 'index.html' })
+    const root = settings.staticDir
+    const headersOf = staticHeaders(root)
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      // a list: the compressed copy of the index is found only through one
+      index: ['index.html'],
+      // the build wrote .br and .gz beside its files; they go to browsers that accept them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => headersOf(res, path.relative(root, file)),
+    })
   } else {
     app.get('/', { config: { public: true } }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>沙箱后端已启动；尚未构建前端（npm run build）。</p>'),
