@@ -1,3 +1,9 @@
+// The backend this sandbox stands in for speaks Beijing time (UTC+8) in every
+// time it stores and answers, whatever the zone of the machine it runs on.
+// Every clock reading of the sandbox goes through the helpers below, so the
+// zone is set where they live.
+process.env.TZ = 'Asia/Shanghai'
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export const formatDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`

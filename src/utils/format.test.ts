@@ -18,6 +18,7 @@ import {
   legacyGapStyle,
   yuanToFen,
   typedFen,
+  backendTime,
   isPhone,
 } from '@/utils/format'
 
@@ -81,6 +82,19 @@ describe('money', () => {
     ['12,5', null],
     ['99999999999999999', null],
   ])('typed amount %j is %s fen', (text, fen) => expect(typedFen(text)).toBe(fen))
+})
+
+describe('backend times', () => {
+  it.each([
+    ['2025-06-03 12:00:00', Date.UTC(2025, 5, 3, 4)],
+    ['2025-06-03T12:00:05', Date.UTC(2025, 5, 3, 4, 0, 5)],
+    ['2025-06-03 12:00', Date.UTC(2025, 5, 3, 4)],
+    ['2025-06-03', Date.UTC(2025, 5, 2, 16)],
+    ['2025-06-03T12:00:00Z', Date.UTC(2025, 5, 3, 12)],
+    ['2025-06-03T12:00:00+09:00', Date.UTC(2025, 5, 3, 3)],
+    ['', null],
+    ['not a time', null],
+  ])('%j is Beijing time: %s', (text, at) => expect(backendTime(text)).toBe(at))
 })
 
 describe('distance and masks', () => {

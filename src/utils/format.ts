@@ -73,6 +73,27 @@ function parse(date: DateInput): dayjs.Dayjs | null {
   return d.isValid() ? d : null
 }
 
+/** The backend's times carry no zone: they are Beijing wall-clock time (UTC+8). */
+const BACKEND_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * The instant (ms) of a backend time, read as Beijing time wherever the phone is:
+ * "2025-06-03 12:00:00" is 04:00 UTC. A text with its own zone keeps it; null when unreadable.
+ */
+export function backendTime(value: DateInput): number | null {
+  if (value === null || value === undefined || value === '') return null
+  if (typeof value === 'string') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(value.trim())
+    if (m) {
+      const [y, mo, d, h = '0', mi = '0', sec = '0'] = m.slice(1)
+      const at = Date.UTC(+y, +mo - 1, +d, +h, +mi, +sec) - BACKEND_OFFSET_MS
+      return Number.isNaN(at) ? null : at
+    }
+  }
+  const d = dayjs(value)
+  return d.isValid() ? d.valueOf() : null
+}
+
 /** With no date at all the current time is formatted; an unreadable date gives "". */
 export function formatDate(date?: DateInput, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   const format = PATTERNS[pattern] ?? pattern

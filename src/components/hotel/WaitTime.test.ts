@@ -1,9 +1,10 @@
 import { mount } from '@vue/test-utils'
-import dayjs from 'dayjs'
 import WaitTime from './WaitTime.vue'
 
-const NOW = new Date(2025, 5, 3, 12, 0, 0)
-const ago = (s: number) => dayjs(NOW).subtract(s, 'second').format('YYYY-MM-DD HH:mm:ss')
+// 2025-06-03 12:00:00 in Beijing; the backend writes its times as Beijing wall-clock text
+const NOW = Date.UTC(2025, 5, 3, 4, 0, 0)
+const beijing = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+const ago = (s: number) => beijing(NOW - s * 1000)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,6 +29,18 @@ describe('WaitTime', () => {
     expect(wrapper.text()).toBe('00:59')
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.text()).toBe('01:00')
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the backend time as Beijing time on a phone in %s', (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(new Date(NOW).getTimezoneOffset()).toBe({ UTC: 0, 'America/New_York': 240, 'Asia/Shanghai': -480 }[zone])
+      expect(mount(WaitTime, { props: { startTime: '2025-06-03 11:59:42' } }).text()).toBe('00:18')
+    } finally {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    }
   })
 
   it('a start ahead of the device clock never shows a negative wait', () => {

@@ -1,7 +1,6 @@
 // What the offer screen derives from an order: its mode, the market prices and
 // savings, the match duration, and the body of a re-match.
-import dayjs from 'dayjs'
-import { compute, numeral, roomAmount, typedFen, wholeNumber } from '@/utils/index'
+import { backendTime, compute, numeral, roomAmount, typedFen, wholeNumber } from '@/utils/index'
 import type { OrderRecord, OrderRoomLine } from '@/utils/order-status'
 import type { NewOrderRequest } from '@/store/order'
 import { DEFAULT_DISTANCE } from '@/utils/hotel.util'
@@ -40,10 +39,10 @@ export function totalSaving(order: { hotelVoList?: PricedLine[]; totalAmount?: n
 /** How long hotels took to take the order: "1分1秒", "59秒"; "-" for nothing measurable. */
 export function matchDuration(createTime?: string | null, assignedTime?: string | null): string {
   if (!assignedTime) return ''
-  const start = dayjs(createTime)
-  const end = dayjs(assignedTime)
-  if (!start.isValid() || !end.isValid()) return '-'
-  const seconds = Math.floor(end.diff(start) / 1000)
+  const start = backendTime(createTime)
+  const end = backendTime(assignedTime)
+  if (start === null || end === null) return '-'
+  const seconds = Math.floor((end - start) / 1000)
   if (seconds <= 0) return '-'
   if (seconds < 60) return `${seconds}秒`
   return `${Math.floor(seconds / 60)}分${seconds % 60}秒`
