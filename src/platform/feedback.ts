@@ -38,19 +38,32 @@ export const webFeedback: FeedbackFacility = {
   },
   async dialog({ title = '', content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
     const open = showCancel ? showConfirmDialog : showDialog
-    try {
-      await open({
+    return new Promise<boolean>((resolve) => {
+      let settled = false
+      const settle = (answer: boolean) => {
+        if (settled) return
+        settled = true
+        resolve(answer)
+      }
+      // The buttons answer before the dialog closes; a close without them (the back
+      // gesture) settles no promise of the kit's own, so it is answered here, as a cancel.
+      open({
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         theme: 'round-button',
         className: 'system-dialog',
-      })
-      return true
-    } catch {
-      return false
-    }
+        onConfirm: () => settle(true),
+        onCancel: () => settle(false),
+        'onUpdate:show': (show: boolean) => {
+          if (!show) settle(false)
+        },
+      } as Parameters<typeof open>[0]).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
   },
 }
 

@@ -1,0 +1,28 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
+import { webFeedback } from './feedback'
+
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.system-dialog button')].find((b) => b.textContent?.includes(text))
+
+async function opened(): Promise<void> {
+  for (let i = 0; i < 5 && !document.querySelector('.system-dialog'); i++) await nextTick()
+  expect(document.querySelector('.system-dialog')).not.toBeNull()
+}
+
+afterEach(() => closeDialog())
+
+describe('system dialog', () => {
+  it.each([
+    ['the confirm button', true, () => button('好的')?.click()],
+    ['the cancel button', false, () => button('不要')?.click()],
+    ['the back gesture', false, () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s answers %s', async (_name, answer, leave) => {
+    const asked = webFeedback.dialog({ content: '去开启定位？', showCancel: true, confirmText: '好的', cancelText: '不要' })
+    await opened()
+    leave()
+    const result = await Promise.race([asked, new Promise((r) => setTimeout(() => r('unsettled'), 500))])
+    expect(result).toBe(answer)
+  })
+})
