@@ -189,6 +189,60 @@ describe('price quote', () => {
     expect(store.state.aiPriceLoading).toBe(false)
   })
 
+  describe('a late answer is dropped when the form changed since it was asked', () => {
+    const late = () => {
+      let answer!: (v: unknown) => void
+      apiGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      return (v: unknown) => answer(v)
+    }
+    const BIG_BED = { priceList: [{ start: 100, end: 150 }], aiPrice: 120 }
+
+    it.each([
+      [
+        'another line opened for editing',
+        (store: ReturnType<typeof useOrderStore>) => {
+          store.closeRoomForm()
+          store.editRoom(line({ id: 7, roomType: 2, priceRange: '200-300', priceList: [{ start: 200, end: 300 }] }))
+        },
+        { id: 7, roomType: 2, priceRange: '200-300' },
+      ],
+      [
+        'another room type chosen (its own quote still out)',
+        (store: ReturnType<typeof useOrderStore>) => {
+          store.roomForm.roomType = 2
+          late()
+          void store.aiHotelPrice()
+        },
+        { roomType: 2, priceRange: '' },
+      ],
+    ])('%s', async (_name, change, kept) => {
+      const store = useOrderStore()
+      const answer = late()
+      store.newRoom()
+      change(store)
+      answer(BIG_BED)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(store.roomForm).toMatchObject(kept)
+      expect(store.roomForm.aiPrice).not.toBe(120)
+    })
+
+    it('confirming while the quote is out is refused, and allowed once it is in', async () => {
+      const store = useOrderStore()
+      Object.assign(store.roomForm, { show: true, priceRange: '100-150', userBid: '120', priceList: [{ start: 100, end: 150 }] })
+      store.roomForm.roomType = 2
+      const answer = late()
+      const quote = store.aiHotelPrice()
+      expect(store.submitRoomForm()).toBe(false)
+      expect(toasts).toEqual(['正在获取酒店挂牌价，请稍候'])
+      expect(store.form.rooms).toEqual([])
+      answer({ priceList: [{ start: 200, end: 300 }] })
+      await quote
+      expect(store.roomForm.priceRange).toBe('200-300')
+      expect(store.submitRoomForm()).toBe(true)
+      expect(store.form.rooms[0]).toMatchObject({ roomType: 2, priceRange: '200-300' })
+    })
+  })
+
   it('newRoom opens the form and fetches a quote only when it has none', () => {
     const store = useOrderStore()
     apiGet.mockResolvedValue({ priceList: [] })

@@ -1,6 +1,7 @@
 // The bid being composed, the room form's line, the price quote and the
 // user's running orders.
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import dayjs from 'dayjs'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createOrder as postOrder, type NewOrderRequest } from '@/api/order'
@@ -58,6 +59,11 @@ const log = createLogger('store/order')
 
 /** An offer that is not a positive amount in whole fen. */
 export const BAD_OFFER = '请输入正确的出价（大于0，最多两位小数）'
+/** Confirming while the bands of the chosen type are still being asked for. */
+export const QUOTE_PENDING = '正在获取酒店挂牌价，请稍候'
+
+// The latest price quote asked for; older answers are dropped.
+let quoteAsked = 0
 
 export function emptyRoom(): RoomRequest {
   return {
@@ -195,6 +201,11 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
 
     submitRoomForm(): boolean {
       const form = this.roomForm
+      // the bands on show belong to the type asked before: confirming now would keep them
+      if (this.state.aiPriceLoading) {
+        toast(QUOTE_PENDING)
+        return false
+      }
       if (!form.priceRange) {
         toast('请选择酒店挂牌价')
         return false
@@ -237,6 +248,9 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
     },
 
     async aiHotelPrice(): Promise<void> {
+      const asked = ++quoteAsked
+      const askedForm = toRaw(this.roomForm)
+      const askedType = askedForm.roomType
       this.state.aiPriceLoading = true
       try {
         const location = useLocationStore().location ?? {}
@@ -244,8 +258,10 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
           ...location,
           checkInDate: this.form.startDate,
           checkOutDate: this.form.endDate,
-          roomType: this.roomForm.roomType,
+          roomType: askedType,
         })
+        // a newer quote was asked, or the form now holds another line or type: the answer is not its own
+        if (asked !== quoteAsked || toRaw(this.roomForm) !== askedForm || this.roomForm.roomType !== askedType) return
         const answer: Partial<PriceQuote> = quote && typeof quote === 'object' ? quote : {}
         Object.assign(this.roomForm, answer)
         const first = Array.isArray(answer.priceList) ? answer.priceList[0] : undefined
@@ -254,7 +270,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
       } catch (e) {
         log.debug('aiHotelPrice', e)
       } finally {
-        this.state.aiPriceLoading = false
+        if (asked === quoteAsked) this.state.aiPriceLoading = false
       }
     },
 
