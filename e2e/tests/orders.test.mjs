@@ -64,7 +64,7 @@ async function postAndPay(page) {
   await page.waitForURL(/#\/pages\/index\/order\/flow\?orderCode=/)
   const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('orderCode')
   await setStatus(orderCode, '103')
-  await page.getByText('酒店已接单').waitFor({ timeout: 15000 })
+  await top(page, 'pages/index/order/flow').locator('[data-test="flow-pay"]').waitFor({ timeout: 15000 })
   await page.locator('[data-test="flow-pay"]').click()
   const guestForm = page.locator('.customer-form-popup')
   await guestForm.getByPlaceholder('请输入入住人姓名').fill('李四')
@@ -83,7 +83,11 @@ const yuan = (fen) => (fen / 100).toFixed(2)
 test('an order is followed from the orders tab to review, hotel, room and complaint', async () => {
   const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
   let n = 0
-  const step = (name) => shot(page, `orders-${String(++n).padStart(2, '0')}-${name}`)
+  // each screen is shot once the toasts of the steps before it have gone
+  const step = async (name) => {
+    await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()), null, { timeout: 5000 })
+    await shot(page, `orders-${String(++n).padStart(2, '0')}-${name}`)
+  }
   const token = await signInBySms(context)
   const orderCode = await postAndPay(page)
   const paid = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, token)
@@ -166,6 +170,7 @@ test('an order is followed from the orders tab to review, hotel, room and compla
 
   // back to the order, and a complaint from it
   await page.goBack()
+  await page.waitForURL(/#\/pages-sub\/hotel\/hotel-detail\/hotel-detail/)
   await page.goBack()
   await page.waitForURL(new RegExp(`order-detail\\?orderCode=${orderCode}`))
   await detail.locator('[data-test="complaint-entry"]').click()
@@ -190,7 +195,9 @@ test('an order is followed from the orders tab to review, hotel, room and compla
 
   // "我的评价" from the my tab lists the review
   await page.goBack()
+  await page.waitForURL(new RegExp(`order-detail\\?orderCode=${orderCode}`))
   await page.goBack()
+  await page.waitForURL(/#\/pages\/order\/order(\?|$)/)
   await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click()
   await page.waitForURL(/#\/pages\/my\/my/)
   await top(page, 'pages/my/my').getByText('我的评价').click()
