@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import rpx from './scripts/postcss-rpx.cjs'
+import rpx from './scripts/postcss-rpx'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 const backend = process.env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080'

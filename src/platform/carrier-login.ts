@@ -1,7 +1,8 @@
 // The carrier's one-click phone login. A browser has no SIM to ask, so the web
 // runtime offers the sandbox carrier of the sandbox backend when it is switched
 // on, and otherwise fails the way the carrier service fails without a cellular line.
-import { createApp, h, ref, type App } from 'vue'
+import { h, ref, type App } from 'vue'
+import { mountSheet } from './sheet'
 import { AppSettings } from '@/config'
 import { http } from './http'
 import CarrierSheet from './CarrierSheet.vue'
@@ -104,11 +105,9 @@ function openSheet(baseURL: string): Promise<CarrierLoginResult> {
   // one view at a time
   webCarrier.closeAuthView()
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const sheet = ref<{ close(): void }>()
     let settled = false
-    const app = createApp({
+    const { app } = mountSheet({
       render: () =>
         h(CarrierSheet, {
           ref: sheet,
@@ -126,7 +125,6 @@ function openSheet(baseURL: string): Promise<CarrierLoginResult> {
         }),
     })
     app.onUnmount(() => {
-      host.remove()
       if (sheetApp === app) {
         sheetApp = null
         closeSheet = null
@@ -138,7 +136,6 @@ function openSheet(baseURL: string): Promise<CarrierLoginResult> {
     })
     sheetApp = app
     closeSheet = () => (sheet.value ? sheet.value.close() : app.unmount())
-    app.mount(host)
   })
 }
 

@@ -1,5 +1,6 @@
 // Device position and the place chooser of the runtime.
-import { createApp, h, type App } from 'vue'
+import { h, type App } from 'vue'
+import { mountSheet } from './sheet'
 import PlaceChooser from './PlaceChooser.vue'
 
 /** One WGS-84 fix with whatever else the device reports. */
@@ -81,15 +82,13 @@ function openChooser(options: ChooseLocationOptions): Promise<PlaceCandidate | n
   // One sheet at a time: a second call while open closes the first without a pick.
   chooserApp?.unmount()
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     let settled = false
     const finish = (pick: PlaceCandidate | null) => {
       if (settled) return
       settled = true
       resolve(pick)
     }
-    const app = createApp({
+    const { app } = mountSheet({
       render: () =>
         h(PlaceChooser, {
           search: options.search,
@@ -101,12 +100,10 @@ function openChooser(options: ChooseLocationOptions): Promise<PlaceCandidate | n
         }),
     })
     app.onUnmount(() => {
-      host.remove()
       if (chooserApp === app) chooserApp = null
       finish(null)
     })
     chooserApp = app
-    app.mount(host)
   })
 }
 

@@ -5,9 +5,8 @@
 // else the request fails the way the runtime reports a missing facility, so
 // a payment is never reported as done when it was not.
 import { feedback } from './feedback'
-import { createApp, type App } from 'vue'
 import CashierSheet from './CashierSheet.vue'
-import { onStackChange, topPage } from './router/stack'
+import { mountSheet, whileOnScreen } from './sheet'
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -50,17 +49,14 @@ function prepayIdOf(request: PaymentRequest): string {
 
 function openCashier(request: PaymentRequest, cashier: SandboxCashier): Promise<void> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const prepayId = prepayIdOf(request)
     // the cashier takes over the screen, as the payment sheet of the runtime would
     feedback.hideLoading()
     // The sheet belongs to the screen that opened it: leaving that screen (the back
     // gesture, another screen on top) cancels it, so nothing is paid from elsewhere.
-    const owner = topPage()
     let stopWatching = () => {}
     // the outcome is given once the sheet is gone, so what follows shows above nothing
-    const app: App = createApp(CashierSheet, {
+    const { app, exposed } = mountSheet(CashierSheet, {
       amount: cashier.amount,
       prepayId,
       onConfirm: async () => {
@@ -70,19 +66,12 @@ function openCashier(request: PaymentRequest, cashier: SandboxCashier): Promise<
       onClosed: (paid: boolean) => {
         stopWatching()
         app.unmount()
-        host.remove()
         if (paid) resolve()
         else reject(failure(PAY_CANCEL))
       },
     })
-    const sheet = app.mount(host) as unknown as { dismiss: () => Promise<void> }
-    if (owner) {
-      stopWatching = onStackChange(() => {
-        if (topPage() === owner) return
-        stopWatching()
-        void sheet.dismiss()
-      })
-    }
+    const sheet = exposed as { dismiss: () => Promise<void> }
+    stopWatching = whileOnScreen(() => void sheet.dismiss())
   })
 }
 

@@ -1,9 +1,8 @@
 // Code scanner of the runtime. A browser has no system scanner: the web form is
 // a sheet that reads codes from the camera where the browser can decode them
 // (BarcodeDetector) and always takes a typed code.
-import { createApp, type App } from 'vue'
 import ScanSheet from './ScanSheet.vue'
-import { onStackChange, topPage } from './router/stack'
+import { mountSheet, whileOnScreen } from './sheet'
 
 export interface ScanOptions {
   /** the camera only, no picture from the album */
@@ -30,14 +29,9 @@ export interface ScanFacility {
 
 function openSheet(options: ScanOptions): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     let code: string | null = null
-    // The sheet belongs to the screen that opened it: leaving that screen (the back
-    // gesture, another screen on top) cancels the scan.
-    const owner = topPage()
     let stopWatching = () => {}
-    const app: App = createApp(ScanSheet, {
+    const { app, exposed } = mountSheet(ScanSheet, {
       title: options.title ?? '扫一扫',
       onResult: (text: string) => {
         code = text
@@ -45,19 +39,13 @@ function openSheet(options: ScanOptions): Promise<ScanResult> {
       onClosed: () => {
         stopWatching()
         app.unmount()
-        host.remove()
         if (code !== null) resolve({ result: code })
         else reject(new ScanCancelled())
       },
     })
-    const sheet = app.mount(host) as unknown as { cancel: () => void }
-    if (owner) {
-      stopWatching = onStackChange(() => {
-        if (topPage() === owner) return
-        stopWatching()
-        sheet.cancel()
-      })
-    }
+    const sheet = exposed as { cancel: () => void }
+    // leaving the screen that opened it (the back gesture, another screen) cancels the scan
+    stopWatching = whileOnScreen(() => sheet.cancel())
   })
 }
 

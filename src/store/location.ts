@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import dayjs from 'dayjs'
 import { getLocation, chooseLocation as choosePlace } from '@/platform/location'
-import { emit } from '@/platform/events'
+import { appBus } from '@/utils/events'
 import { getToken } from '@/api/client'
 import { queryNearbyHotels, type NearbyAnswer } from '@/api/hotel'
 import { goLogin } from '@/utils/navigate'
@@ -88,7 +88,7 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
           longitude: Number(fix.longitude),
           isGps: true,
         })
-        emit('centerLocation')
+        appBus.emit('centerLocation')
       } catch (e) {
         // the map service has said why (or the network failed): the step ends here
         log.debug('reverseGeocode', e)

@@ -9,11 +9,6 @@ import { AppSettings } from '@/config'
 export type { UserCoupon, CouponStock } from '@/api/coupon'
 export type { PayAnswer } from '@/api/order'
 
-/** Raised to open the coupon rules; heard by every CouponRuleModal. */
-export const SHOW_COUPON_RULE = 'show:coupon:rule'
-/** Raised after a coupon has been claimed. */
-export const RECEIVE_COUPON = 'receive-coupon'
-
 export const COUPON_CHANNEL = 1
 export const COUPON_STATUS_TEXT: Record<string, string> = { '1': '立即使用', '2': '已使用', '3': '已过期' }
 

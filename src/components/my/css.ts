@@ -1,10 +1,6 @@
 // Sizes given to components at run time: inline styles skip the build's rpx step,
-// so rpx is turned into vw here the same way (750 rpx = screen width).
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-export function rpxToVw(value: string): string {
-  return value.replace(RPX, (_, n: string) => `${Number(((parseFloat(n) * 100) / 750).toFixed(5))}vw`)
-}
+// so rpx is turned into vw here by the same rule.
+import { rpxToVw } from '@/utils/units'
 
 /** A number counts in rpx; a text is used as written (rpx in it converted). Empty gives undefined. */
 export function cssSize(size: number | string | undefined | null): string | undefined {

@@ -1,0 +1,22 @@
+// PostCSS step of the build: rpx in declarations and at-rule parameters becomes vw.
+import { rpxToVw } from '../src/utils/units'
+
+interface Declaration {
+  value: string
+}
+interface AtRule {
+  params: string
+}
+
+export default function rpx() {
+  return {
+    postcssPlugin: 'postcss-rpx-to-vw',
+    Declaration(decl: Declaration) {
+      if (decl.value.includes('rpx')) decl.value = rpxToVw(decl.value)
+    },
+    AtRule(rule: AtRule) {
+      if (rule.params.includes('rpx')) rule.params = rpxToVw(rule.params)
+    },
+  }
+}
+rpx.postcss = true
