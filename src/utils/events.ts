@@ -19,6 +19,8 @@ export interface AppEvents {
   'order:socket:message': OrderEvent
   /** a JSON text of an OrderEvent, handled as if the channel had sent it */
   'mock:order:socket:message': string
+  /** the live order channel is open again after a loss (events meanwhile were missed) */
+  'order:socket:reopen': undefined
   'privacy:agree': undefined
   showModal: ModalRequest
   'common-modal-confirm': undefined

@@ -5,7 +5,7 @@ import { feedback } from '@/platform/feedback'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 
-import { OrderSocket, orderSocket, onOrderAction, MAX_RECONNECTS } from './order-socket'
+import { OrderSocket, orderSocket, onOrderAction, MAX_RECONNECTS, socketLink } from './order-socket'
 import { openSocket } from '@/modules/socket'
 
 const reloadRunningOrders = vi.fn()
@@ -221,6 +221,36 @@ describe('OrderSocket connection', () => {
     const beats = back.sent.length
     await vi.advanceTimersByTimeAsync(30000)
     expect(back.sent.length - beats).toBe(3)
+  })
+
+  it('a lost channel is down until a connection opens again, which is announced once; a disconnect is not a loss', async () => {
+    const reopened = vi.fn()
+    on('order:socket:reopen', reopened)
+    try {
+      const s = new OrderSocket()
+      const first = await openOn(s)
+      expect(socketLink.down).toBe(false)
+      expect(reopened).not.toHaveBeenCalled()
+      first.fire('close', { code: 1006, reason: '' })
+      expect(socketLink.down).toBe(true)
+      await vi.advanceTimersByTimeAsync(0)
+      lastTask().fire('error', new Error('refused'))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(socketLink.down).toBe(true)
+      lastTask().fire('open')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(socketLink.down).toBe(false)
+      expect(reopened).toHaveBeenCalledTimes(1)
+
+      const closing = s.disconnect()
+      lastTask().fire('close', { code: 1000, reason: '关闭' })
+      await closing
+      expect(socketLink.down).toBe(false)
+      await openOn(s)
+      expect(reopened).toHaveBeenCalledTimes(1)
+    } finally {
+      off('order:socket:reopen', reopened)
+    }
   })
 
   it('one attempt at a time: a retry while reconnecting is skipped', async () => {

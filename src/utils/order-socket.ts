@@ -2,6 +2,7 @@
 // keeps itself alive with a heartbeat, reconnects when the connection is lost,
 // and turns every backend message into app events.
 import dayjs from 'dayjs'
+import { reactive } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { appBus, orderChangeEvent } from '@/utils/events'
 import type { OrderEvent } from '@/api/order'
@@ -27,6 +28,9 @@ export const SOCKET_MESSAGE_EVENT = 'order:socket:message'
 export const MOCK_MESSAGE_EVENT = 'mock:order:socket:message'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Whether the channel is down against the user's will (lost, or failing to open), for screens to say so. */
+export const socketLink = reactive({ down: false })
 
 const actionHandlers = new Set<(event: OrderEvent) => unknown>()
 
@@ -97,6 +101,7 @@ export class OrderSocket {
       const openTimer = setTimeout(() => {
         if (opened || this.socket !== task) return
         log.error('## Socket连接失败', 'open timed out')
+        socketLink.down = true
         this.socket = null
         try {
           task.close(1000, '关闭')
@@ -128,11 +133,16 @@ export class OrderSocket {
         this.isNormalClosed = false
         settled = true
         resolve()
+        if (socketLink.down) {
+          socketLink.down = false
+          appBus.emit('order:socket:reopen')
+        }
       })
       task.onError((e) => {
         // errors of a connection being closed or already replaced concern nobody
         if (this.socket !== task || this.closeWaiters.has(task)) return
         log.error('## Socket连接失败', e)
+        socketLink.down = true
         this.stopHeartbeat()
         this.socket = null
         this.scheduleRetry(RETRY_AFTER_ERROR_MS)
@@ -154,7 +164,9 @@ export class OrderSocket {
         if (this.socket !== null && this.socket !== task) return
         this.socket = null
         this.stopHeartbeat()
-        if (!this.isNormalClosed) void this.tryReconnect()
+        if (this.isNormalClosed) return
+        socketLink.down = true
+        void this.tryReconnect()
       })
     })
   }
@@ -174,6 +186,7 @@ export class OrderSocket {
   /** Closes the connection on purpose: no reconnect follows. */
   async disconnect(): Promise<void> {
     this.isNormalClosed = true
+    socketLink.down = false
     this.clearRetries()
     await this.closeCurrent()
   }

@@ -141,6 +141,43 @@ describe('offer screen: loading and hand-over', () => {
     expect(top().route).toBe('pages/my/guest/guest')
   })
 
+  it.each(['104', '400', '600'])('an event that brings status %s hands over to the order detail at once', async (status) => {
+    api.getOrderDetail.mockResolvedValueOnce(anOrder()).mockResolvedValue(anOrder({ orderStatus: status }))
+    await open()
+    expect(byTest('waiting-panel')).not.toBeNull()
+    emit('order:change:A1', { action: 'fail', orderCode: 'A1' })
+    await settle()
+    expect(top().route).toBe('pages/order/order-detail/order-detail')
+    expect(reloadRunning).toHaveBeenCalled()
+  })
+
+  it('a past-the-flow answer while another screen is on top keeps that screen and withdraws the cancel offers', async () => {
+    api.getOrderDetail.mockResolvedValueOnce(anOrder())
+    await open()
+    await tap('flow-cancel')
+    expect(visible('cancel-rematch')).toBe(true)
+    api.getOrderDetail.mockResolvedValue(anOrder({ orderStatus: '400' }))
+    await push('pages/my/guest/guest')
+    emit('order:change:A1', { action: 'finish', orderCode: 'A1' })
+    await settle()
+    expect(top().route).toBe('pages/my/guest/guest')
+    expect(visible('cancel-rematch')).toBe(false)
+    expect((byTest('flow-cancel') as HTMLButtonElement).disabled).toBe(true)
+    await back()
+    await settle()
+    expect(top().route).toBe('pages/order/order-detail/order-detail')
+  })
+
+  it('a channel open again after a loss reloads the order, and a take made meanwhile shows', async () => {
+    api.getOrderDetail.mockResolvedValueOnce(anOrder()).mockResolvedValue(anOrder({ orderStatus: '103' }))
+    await open()
+    expect(byTest('waiting-panel')).not.toBeNull()
+    emit('order:socket:reopen')
+    await settle()
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(byTest('flow-pay')).not.toBeNull()
+  })
+
   it('waits with the bid, the timer and the saving of each line', async () => {
     api.getOrderDetail.mockResolvedValue(anOrder())
     await open()
@@ -254,6 +291,26 @@ describe('offer screen: cancelling', () => {
     emit('common-modal-confirm')
     await settle()
     expect(top().route).toBe('pages/index/index')
+  })
+
+  it('while "直接取消" runs, "重新匹配" does nothing and the dialog stays', async () => {
+    let answer!: (v: null) => void
+    api.getOrderDetail.mockResolvedValue(anOrder())
+    api.cancelOrder.mockReturnValue(new Promise((r) => (answer = r)))
+    await open()
+    await tap('flow-cancel')
+    await tap('cancel-direct')
+    expect(byTest('cancel-direct')!.textContent).toBe('取消中…')
+    await tap('cancel-rematch')
+    await tap('cancel-direct')
+    expect(api.cancelOrder).toHaveBeenCalledTimes(1)
+    expect(posting.createOrder).not.toHaveBeenCalled()
+    expect(visible('cancel-direct')).toBe(true)
+    answer(null)
+    await settle()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(top().route).toBe('pages/index/index')
+    expect(posting.createOrder).not.toHaveBeenCalled()
   })
 
   it('a refused cancel during a re-match stops there', async () => {
