@@ -49,14 +49,33 @@ export function withQuery(url: string, query?: Record<string, unknown>): string 
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Fetches and reads the answer within `timeout` ms: the time-out covers the whole
+ * answer, so a body that stalls after its headers fails like a silent server.
+ */
+async function fetchWithin<R>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<R>): Promise<R> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new HttpError('request:fail timeout'))
+      ctrl.abort()
+    }, timeout)
+  })
+  const answer = (async () => {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal })
+    } catch (e) {
+      throw new HttpError(`request:fail ${(e as Error)?.message || ''}`.trim())
+    }
+    return read(res)
+  })()
+  // the losing side must not surface as an unhandled rejection
+  answer.catch(() => undefined)
+  timedOut.catch(() => undefined)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch (e) {
-    if (ctrl.signal.aborted) throw new HttpError('request:fail timeout')
-    throw new HttpError(`request:fail ${(e as Error)?.message || ''}`.trim())
+    return await Promise.race([answer, timedOut])
   } finally {
     clearTimeout(timer)
   }
@@ -99,21 +118,24 @@ export const webHttp: HttpFacility = {
       init.body = JSON.stringify(data)
       ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
     }
-    const res = await fetchWithTimeout(withQuery(url, query), init, timeout)
-    const body = await parseBody(res)
-    return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+    return fetchWithin(withQuery(url, query), init, timeout, async (res) => {
+      const body = await parseBody(res)
+      return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+    })
   },
 
   async getJson<T>(url: string, query?: Record<string, unknown>) {
-    const res = await fetchWithTimeout(withQuery(url, query), { method: 'GET' }, NETWORK_TIMEOUT)
-    if (res.status < 200 || res.status > 299) throw new HttpError(String(res.status), res.status)
-    const body = await parseBody(res)
-    if (typeof body !== 'object' || body === null) throw new HttpError('request:fail invalid json')
-    return body as T
+    return fetchWithin(withQuery(url, query), { method: 'GET' }, NETWORK_TIMEOUT, async (res) => {
+      if (res.status < 200 || res.status > 299) throw new HttpError(String(res.status), res.status)
+      const body = await parseBody(res)
+      if (typeof body !== 'object' || body === null) throw new HttpError('request:fail invalid json')
+      return body as T
+    })
   },
 
   async download(url, onProgress) {
-    const res = await fetchWithTimeout(url, { method: 'GET' }, NETWORK_TIMEOUT)
+    // a resource package may take long: only the wait for its headers is bounded
+    const res = await fetchWithin(url, { method: 'GET' }, NETWORK_TIMEOUT, async (r) => r)
     if (res.status < 200 || res.status > 299) throw new HttpError(String(res.status), res.status)
     const total = Number(res.headers.get('content-length')) || 0
     let blob: Blob
@@ -140,9 +162,10 @@ export const webHttp: HttpFacility = {
     const form = new FormData()
     for (const [k, v] of Object.entries(formData)) form.append(k, v)
     form.append(name, file, fileName ?? (file instanceof File ? file.name : 'upload.jpg'))
-    const res = await fetchWithTimeout(url, { method: 'POST', body: form, headers }, NETWORK_TIMEOUT)
-    const body = await parseBody(res)
-    return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+    return fetchWithin(url, { method: 'POST', body: form, headers }, NETWORK_TIMEOUT, async (res) => {
+      const body = await parseBody(res)
+      return { statusCode: res.status, data: body as T, headers: headersOf(res) }
+    })
   },
 }
 
