@@ -5,6 +5,7 @@ import { installOrders } from './orders'
 import { installPush } from './push'
 import { installConfig } from './config'
 import { installDevtool } from './devtool'
+import { installAppWorker } from './app-worker'
 import { useAppStore } from '@/store/app'
 
 export function installModules(): void {
@@ -14,5 +15,6 @@ export function installModules(): void {
   installPush()
   installConfig()
   installDevtool()
+  installAppWorker()
   useAppStore().startLaunchCountdown()
 }

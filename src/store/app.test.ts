@@ -188,3 +188,30 @@ describe('resource package update', () => {
     expect(restart).toHaveBeenCalledTimes(2)
   })
 })
+
+const worker = vi.hoisted(() => ({ activateWaitingBuild: vi.fn() }))
+vi.mock('@/platform/app-worker', () => worker)
+
+describe('a new build waiting in the service worker', () => {
+  it.each([
+    ['taken over', () => Promise.resolve(), 1, [], true],
+    ['refused', () => Promise.reject(new Error('no worker')), 0, ['更新失败'], false],
+  ])('%s: restarts %i times, says %j, spinner stays %s', async (_n, activate, restarts, toasts, spinning) => {
+    worker.activateWaitingBuild.mockReset().mockImplementation(activate)
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    const restart = vi.spyOn(update, 'restart').mockImplementation(() => {})
+    const app = useAppStore()
+    await app.installWaitingBuild()
+    expect(worker.activateWaitingBuild).not.toHaveBeenCalled()
+
+    app.offerWaitingBuild()
+    expect(app.upgrade_show).toBe(true)
+    const first = app.installWaitingBuild()
+    await app.installWaitingBuild() // a second tap while the first one runs does nothing
+    await first
+    expect(worker.activateWaitingBuild).toHaveBeenCalledTimes(1)
+    expect(restart).toHaveBeenCalledTimes(restarts)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(app.wgtDownloading).toBe(spinning)
+  })
+})

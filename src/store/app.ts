@@ -7,6 +7,7 @@ import { getSystemInfo } from '@/platform/system'
 import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { update } from '@/platform/update'
+import { activateWaitingBuild } from '@/platform/app-worker'
 import { push, type PushMessage } from '@/platform/push'
 import { appBus } from '@/utils/events'
 import { openNoticePermission } from '@/utils/permission.util'
@@ -54,6 +55,8 @@ export const useAppStore = defineStore('app', {
     showAppCover: false,
     upgrade_show: false,
     wgtDownloading: false,
+    /** the service worker holds a new build: the browser's resource package */
+    buildWaiting: false,
     page: { height: 800, windowHeight: 1700, fullHeight: 1500, anchors: [800] } as PageHeights,
     isAgreePrivacy: getSystemInfo().platform === 'ios',
     hasAccessLocation: getSystemInfo().platform !== 'android',
@@ -132,6 +135,24 @@ export const useAppStore = defineStore('app', {
       if (message?.type === 'receive') {
         push.createLocalNotification(message.data).catch((e) => log.error('local notification', e))
       }
+    },
+    offerWaitingBuild() {
+      this.buildWaiting = true
+      this.upgrade_show = true
+    },
+    /** Lets the waiting build take over and restarts into it; the spinner stays until then. */
+    async installWaitingBuild(): Promise<void> {
+      if (!this.buildWaiting || this.wgtDownloading) return
+      this.wgtDownloading = true
+      try {
+        await activateWaitingBuild()
+      } catch (e) {
+        log.error('waiting build', e)
+        feedback.toast('更新失败')
+        this.wgtDownloading = false
+        return
+      }
+      update.restart()
     },
     async downloadWgtUpdate(url: string, askRestart = false): Promise<void> {
       // whatever the configuration names, only a package over https or from our own origin is installed

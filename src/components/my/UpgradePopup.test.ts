@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { AppSettings } from '@/config'
 import { useUpdate, webUpdate } from '@/platform/update'
 import { useAppStore } from '@/store/app'
 import { useCfgStore } from '@/store/cfg'
@@ -90,5 +91,25 @@ describe('frames that host it', () => {
     await flushPromises()
     expect(w.find('[data-test="upgrade-popup"]').exists()).toBe(true)
     delete frameOverlays.upgrade
+  })
+})
+
+describe('a new build the service worker holds', () => {
+  it('is offered as the resource package under the running version even without an offer in the configuration', async () => {
+    const app = useAppStore()
+    app.offerWaitingBuild()
+    const install = vi.spyOn(app, 'installWaitingBuild').mockImplementation(async () => {
+      app.wgtDownloading = true
+    })
+    const download = vi.spyOn(app, 'downloadWgtUpdate')
+    const w = popup()
+    await flushPromises()
+    expect(w.text()).toContain(`发现新版本 Tarvo订房 v${AppSettings.version}`)
+    expect(w.get('[data-test="upgrade-go"]').text()).toBe('立即更新(2MB)')
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(install).toHaveBeenCalledTimes(1)
+    expect(download).not.toHaveBeenCalled()
+    expect(w.find('[data-test="upgrade-loading"]').exists()).toBe(true)
   })
 })

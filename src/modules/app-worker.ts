@@ -1,0 +1,26 @@
+// The service worker is registered once the first screen has loaded and the page is
+// idle, so that its precaching never competes with the first paint. A new build it
+// finds is offered by the upgrade popup as the resource package. It looks for one
+// on each start and whenever the app comes back to the foreground.
+import { checkForBuild, hasAppWorker, registerAppWorker } from '@/platform/app-worker'
+import { useAppStore } from '@/store/app'
+import { createLogger } from '@/utils/app'
+
+const log = createLogger('modules/app-worker')
+
+export function installAppWorker(): void {
+  if (!hasAppWorker()) return
+  const app = useAppStore()
+  const register = () =>
+    registerAppWorker(() => app.offerWaitingBuild()).catch((e) => log.error('service worker', e))
+  const idle = () => {
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+    if (ric) ric(() => void register(), { timeout: 5000 })
+    else setTimeout(() => void register(), 2000)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForBuild().catch((e) => log.debug('build check', e))
+  })
+}
