@@ -1,11 +1,4 @@
-// App-level plumbing shared by the stores: plain JSON loads and source-named debug lines.
-import { http } from '@/platform/http'
-
-/** Plain GET of a JSON document, outside the backend client: no headers, no envelope. */
-export function fetchJson<T = unknown>(url: string, query?: Record<string, unknown>): Promise<T> {
-  return http.getJson<T>(url, query)
-}
-
+// Source-named debug lines, and log copies without secrets.
 export interface Logger {
   debug(...args: unknown[]): void
   info(...args: unknown[]): void

@@ -121,28 +121,46 @@ export function groupCities(file: Record<string, CityRecord[] | unknown>): CityG
   }))
 }
 
+// The one cache of the grouped city list is the storage key `cities`; the location
+// store and the city picker both read and fill it through these two operations.
+
+/** The cached grouped city list, repaired (and rewritten) when parts of it are corrupt; [] when none is usable. */
+export function cachedCityList(): CityGroup[] {
+  const cached = checkCityGroups(getStorageSync(CITIES_KEY))
+  if (!cached.list.some((g) => g.cities.length)) return []
+  if (cached.changed) setStorageSync(CITIES_KEY, cached.list)
+  return cached.list
+}
+
+/**
+ * Fetches the city list file, groups it and caches the groups. Answers the groups with
+ * the file they came from, or null for an empty file; an unreachable file rejects.
+ */
+export async function fetchCityList(): Promise<{ groups: CityGroup[]; file: Record<string, unknown> } | null> {
+  const file = await fetchCityListFile()
+  if (!file || typeof file !== 'object' || Array.isArray(file) || !Object.keys(file).length) return null
+  const groups = groupCities(file as Record<string, unknown>)
+  setStorageSync(CITIES_KEY, groups)
+  return { groups, file: file as Record<string, unknown> }
+}
+
 /** The grouped city list, from its cache or from the city list file. */
 export async function loadCityList(): Promise<CityGroup[]> {
-  const cached = checkCityGroups(getStorageSync(CITIES_KEY))
-  if (cached.list.some((g) => g.cities.length)) {
-    if (cached.changed) setStorageSync(CITIES_KEY, cached.list)
-    return cached.list
-  }
-  let file: unknown
+  const cached = cachedCityList()
+  if (cached.length) return cached
+  let fetched: Awaited<ReturnType<typeof fetchCityList>>
   try {
-    file = await fetchCityListFile()
+    fetched = await fetchCityList()
   } catch (e) {
     log.debug('loadCityList', e)
     toast('获取城市失败')
     return []
   }
-  if (!file || typeof file !== 'object' || Array.isArray(file) || !Object.keys(file).length) {
+  if (!fetched) {
     toast('获取城市列表失败')
     return []
   }
-  const groups = groupCities(file as Record<string, unknown>)
-  setStorageSync(CITIES_KEY, groups)
-  return groups
+  return fetched.groups
 }
 
 /** The area tree, from its cache or from its file; a transport failure rejects. */
