@@ -324,7 +324,8 @@ describe('posting', () => {
     Object.assign(store.form, { startDate: '2025-06-01', endDate: '2025-06-02', rooms: [line()] })
     let release!: (code: string) => void
     apiPost.mockReturnValueOnce(new Promise((r) => (release = r)))
-    apiGet.mockResolvedValue([])
+    // the running orders now hold the new one
+    apiGet.mockResolvedValue([{ orderCode: 'HT2025', orderStatus: '100' }])
     const p = store.handleCreateOrder()
     expect(store.ordering).toBe(true)
     // a second tap while posting is ignored

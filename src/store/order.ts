@@ -22,9 +22,10 @@ import {
   type PriceBand,
 } from '@/utils/hotel.util'
 import type { LocationInfo } from '@/utils/location.util'
+import { ORDER_PARAMS_PREFIX } from '@/utils/order-status'
 import { AppSettings } from '@/config'
 import { createLogger } from '@/utils/app'
-import { useAppStore } from '@/store/app'
+import { scrollPanelFull } from '@/utils/panel'
 import { useLocationStore } from '@/store/location'
 import { useRunningOrdersStore } from '@/store/running-orders'
 
@@ -52,7 +53,7 @@ export interface OrderDraft {
   rooms: RoomRequest[]
 }
 
-export const ORDER_PARAMS_PREFIX = 'order:params:'
+export { ORDER_PARAMS_PREFIX }
 export const FLOW_PATH = '/pages/index/order/flow'
 
 const log = createLogger('store/order')
@@ -231,7 +232,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
         this.form.rooms.push({ ...line, id: Date.now() })
       }
       this.resetRoomForm()
-      useAppStore().scrollFullPage()
+      scrollPanelFull()
       return true
     },
 

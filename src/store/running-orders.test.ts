@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { orderRecord } from '@/test/fixtures'
+import { setStorageSync, storageKeys, useStorageBackend } from '@/platform/storage'
 
 const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
@@ -80,6 +81,28 @@ describe('running orders', () => {
     expect(store.running_orders).toEqual([])
     await vi.advanceTimersByTimeAsync(60000)
     expect(apiGet).toHaveBeenCalledTimes(1)
+  })
+
+  it('the stored bid bodies of orders that left the running statuses are removed; a failed reload removes none', async () => {
+    useStorageBackend()
+    for (const code of ['a', 'b', 'c']) setStorageSync(`order:params:${code}`, { roomList: [] })
+    setStorageSync('HOTEL_token', 'kept')
+    apiGet.mockRejectedValueOnce(new Error('offline'))
+    const store = useRunningOrdersStore()
+    await store.reloadRunningOrders()
+    expect(storageKeys().sort()).toEqual(['HOTEL_token', 'order:params:a', 'order:params:b', 'order:params:c'])
+    apiGet.mockResolvedValueOnce([order('a', '102'), order('b', '600')])
+    await store.reloadRunningOrders()
+    expect(storageKeys().sort()).toEqual(['HOTEL_token', 'order:params:a'])
+
+    // a bid posted while the list was on its way is not in it, and stays
+    let answer!: (list: unknown) => void
+    apiGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const reload = store.reloadRunningOrders()
+    setStorageSync('order:params:d', { roomList: [] })
+    answer([])
+    await reload
+    expect(storageKeys().sort()).toEqual(['HOTEL_token', 'order:params:d'])
   })
 
   it('a failed request keeps the list and stops polling', async () => {

@@ -3,7 +3,8 @@
 // The poll is planned by a reload and stopped by sign-out (modules/orders).
 import { defineStore } from 'pinia'
 import { listRunningOrders, type OrderRecord } from '@/api/order'
-import { RUNNING_STATUSES } from '@/utils/order-status'
+import { ORDER_PARAMS_PREFIX, RUNNING_STATUSES } from '@/utils/order-status'
+import { removeStorageSync, storageKeys } from '@/platform/storage'
 import { AppSettings } from '@/config'
 import { createLogger } from '@/utils/app'
 
@@ -21,6 +22,17 @@ export function stopRunningOrdersPoll(): void {
   pollTimer = null
 }
 
+const storedBids = () => storageKeys().filter((key) => key.startsWith(ORDER_PARAMS_PREFIX))
+
+/**
+ * The stored bodies of bids whose orders no longer run are of no use to a re-match:
+ * they go. Only bodies stored before the list was asked for are judged by it.
+ */
+function forgetFinishedBids(storedBefore: string[], running: OrderRecord[]): void {
+  const keep = new Set(running.map((o) => ORDER_PARAMS_PREFIX + String(o.orderCode)))
+  for (const key of storedBefore) if (!keep.has(key)) removeStorageSync(key)
+}
+
 export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_orders`, {
   state: () => ({
     running_orders: [] as OrderRecord[],
@@ -29,6 +41,7 @@ export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_
     async reloadRunningOrders(): Promise<void> {
       let list: OrderRecord[] | null | undefined
       const asked = session
+      const storedBefore = storedBids()
       try {
         list = await listRunningOrders()
       } catch (e) {
@@ -38,6 +51,7 @@ export const useRunningOrdersStore = defineStore(`${AppSettings.symbol}_running_
       if (asked !== session) return
       stopRunningOrdersPoll()
       this.running_orders = Array.isArray(list) ? list.filter((o) => RUNNING_STATUSES.includes(String(o?.orderStatus))) : []
+      forgetFinishedBids(storedBefore, this.running_orders)
       if (!this.running_orders.length) return
       pollTimer = setTimeout(() => {
         pollTimer = null

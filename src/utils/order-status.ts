@@ -76,6 +76,9 @@ const BY_CODE = new Map(ORDER_STATUSES.map((entry) => [entry.code, entry]))
 /** Statuses counted as running: the home banner and its 30 s poll. */
 export const RUNNING_STATUSES = ['100', '102', '103', '300']
 
+/** Storage key prefix of the body a bid was posted with (kept while its order runs, for a re-match). */
+export const ORDER_PARAMS_PREFIX = 'order:params:'
+
 export function orderStatusView(order: Pick<OrderRecord, 'orderStatus' | 'orderStatusDesc'> | null | undefined): OrderStatusView {
   const base: OrderStatusView = { text: '查看订单', desc: order?.orderStatusDesc ?? '', bg: assets.order_banner }
   const entry = order ? BY_CODE.get(String(order.orderStatus)) : undefined
