@@ -62,10 +62,14 @@ export function seedWorld(db: DB, r: Rng, o: { promoters: number[]; merchantId: 
   let n = 0
   for (const city of CITIES) {
     const used = new Set<string>()
-    for (let i = 0; i < 30; i++) {
+    // Most hotels stand in the central districts, the rest in the others (three
+    // at least each), so that every district centre has hotels close by.
+    const central = Math.min(4, city.districts.length)
+    const others = city.districts.length - central
+    const count = Math.max(30, 20 + 3 * others)
+    for (let i = 0; i < count; i++) {
       n++
-      // Most hotels stand in the central districts, the rest spread over the others.
-      const district = city.districts[i < 20 ? i % Math.min(4, city.districts.length) : i % city.districts.length]!
+      const district = city.districts[i < 20 || !others ? i % central : central + ((i - 20) % others)]!
       const star = [2, 3, 3, 4, 4, 5][(i + city.districts.length) % 6]!
       const street = r.pick(district.streets)
       let name = ''
@@ -73,9 +77,10 @@ export function seedWorld(db: DB, r: Rng, o: { promoters: number[]; merchantId: 
         name = `${r.pick(NAME_WORDS)}${r.pick(SUFFIX[star]!)}(${street.replace(/(大街|大道|路|街)$/, '')}店)`
       } while (used.has(name))
       used.add(name)
-      // Within about 3 km of the district centre.
-      const lat = district.lat + (r.next() - 0.5) * 0.05
-      const lng = district.lng + (r.next() - 0.5) * 0.055
+      // Within about 500 m of the district centre (600 m outside the centre).
+      const spread = i < 20 ? 1 : 1.2
+      const lat = district.lat + (r.next() - 0.5) * 0.009 * spread
+      const lng = district.lng + (r.next() - 0.5) * 0.01 * spread
       const pic = (k: string) => img('hotel', k, ((n + k.length) % 9) + 1)
       const hotelId = Number(
         insHotel.run({
