@@ -56,6 +56,30 @@ describe('createMapView', () => {
     view.destroy()
   })
 
+  it('a tapped marker reports its id when the view takes taps; without a handler markers take none', async () => {
+    const taps: unknown[] = []
+    const el = host()
+    const view = await createMapView(el, {
+      center: { latitude: 31.2, longitude: 121.5 },
+      scale: 15,
+      markers: [
+        { id: 7, latitude: 31.2, longitude: 121.5, label: label('¥99起') },
+        { id: 8, latitude: 31.201, longitude: 121.501, label: label('¥120起') },
+      ],
+      onMarkerTap: (id) => taps.push(id),
+    })
+    const marker = (text: string) => Array.from(el.querySelectorAll('.map-view__label')).find((n) => n.textContent === text)!.closest('.leaflet-marker-icon')!
+    marker('¥120起').dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(taps).toEqual([8])
+    expect(marker('¥99起').classList.contains('leaflet-interactive')).toBe(true)
+    view.destroy()
+
+    const quiet = host()
+    const still = await createMapView(quiet, { center: { latitude: 31.2, longitude: 121.5 }, scale: 15, markers: [{ id: 9, latitude: 31.2, longitude: 121.5, label: label('¥88起') }] })
+    expect(quiet.querySelector('.leaflet-marker-icon')!.classList.contains('leaflet-interactive')).toBe(false)
+    still.destroy()
+  })
+
   it('draws a place marker without an icon address as a pin', async () => {
     const el = host()
     const view = await createMapView(el, {

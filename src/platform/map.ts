@@ -38,6 +38,8 @@ export interface MapViewOptions {
   /** tile address template ({z}/{x}/{y}); empty draws no tiles */
   tileUrl?: string
   tileAttribution?: string
+  /** a tap on a marker; without it markers take no taps */
+  onMarkerTap?: (id: MapMarker['id']) => void
 }
 
 export interface MapView {
@@ -143,12 +145,15 @@ export async function createMapView(host: HTMLElement, options: MapViewOptions):
     layer.clearLayers()
     for (const m of markers) {
       if (!isValidPoint(m)) continue
-      L.marker([m.latitude, m.longitude], {
+      const tap = options.onMarkerTap
+      const marker = L.marker([m.latitude, m.longitude], {
         icon: markerIcon(L, m),
-        interactive: false,
+        interactive: !!tap,
         keyboard: false,
         zIndexOffset: m.zIndex ?? 0,
-      }).addTo(layer)
+      })
+      if (tap) marker.on('click', () => tap(m.id))
+      marker.addTo(layer)
     }
   }
 
