@@ -9,7 +9,6 @@ import { usePush } from '@/platform/push'
 import { useMerchantStore } from '@/store/merchant'
 import { goLogin } from '@/utils/navigate'
 import { useUserStore } from '@/store/user'
-import { useAppStore } from '@/store/app'
 import { launch, launchOptionsOf, parseScene } from '@/launch'
 
 vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()) }))
@@ -63,7 +62,6 @@ describe('launch', () => {
     usePush({ listen: listenPush })
     launch(launchOptionsOf('pages/index/index'))
     await vi.waitFor(() => expect(listenPush).toHaveBeenCalledTimes(1))
-    expect(useAppStore().page.anchors).toEqual([528, 690])
   })
 
   it('a backend address stored by the developer screen wins', () => {

@@ -6,7 +6,8 @@ import { http } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
 import { update } from '@/platform/update'
 import { usePush, type PushMessage } from '@/platform/push'
-import { useAppStore, measurePage, LOG_LIMIT } from '@/store/app'
+import { useAppStore, LOG_LIMIT } from '@/store/app'
+import { measurePanel, resetPanelHeights, scrollPanelFull, usePanelHeights } from '@/utils/panel'
 
 const notice = vi.hoisted(() => ({ openNoticePermission: vi.fn() }))
 vi.mock('@/utils/permission.util', () => notice)
@@ -35,7 +36,6 @@ describe('start values', () => {
     device(platform)
     const app = useAppStore()
     expect([app.isAgreePrivacy, app.hasAccessLocation]).toEqual([agree, access])
-    expect(app.page).toEqual({ height: 800, windowHeight: 1700, fullHeight: 1500, anchors: [800] })
     expect([app.version, app.appCoverTimeout, app.showAppCover, app.upgrade_show]).toEqual(['1.0.4', 3, false, false])
   })
 })
@@ -46,10 +46,11 @@ describe('window measurement', () => {
     [844, [557, 734]],
     [667, [440, 557]],
   ])('a window of %i px gives anchors %j', (h, anchors) => {
-    expect(measurePage(h)).toEqual({ height: anchors[0], windowHeight: h, fullHeight: anchors[1], anchors })
+    expect(measurePanel(h)).toEqual({ height: anchors[0], windowHeight: h, fullHeight: anchors[1], anchors })
   })
 
   it('the privacy check measures once, emits "privacy:agree" once, and listens to push when allowed', async () => {
+    resetPanelHeights()
     const agreed = vi.fn()
     const stop = on('privacy:agree', agreed)
     const listenPush = vi.fn()
@@ -60,10 +61,12 @@ describe('window measurement', () => {
     expect(app.checkIsAgreePrivacy()).toBe(true)
     await vi.waitFor(() => expect(listenPush).toHaveBeenCalledTimes(1))
     expect(agreed).toHaveBeenCalledTimes(1)
-    expect(app.page.anchors).toEqual([528, 690])
-    app.page.height = 600
-    app.scrollFullPage()
-    expect(app.page.height).toBe(690)
+    // the panel measures the window on its first use
+    const panel = usePanelHeights()
+    expect(panel.anchors).toEqual([528, 690])
+    panel.height = 600
+    scrollPanelFull()
+    expect(panel.height).toBe(690)
     await app.measureWindow()
     expect(listenPush).toHaveBeenCalledTimes(1)
     stop()

@@ -1,6 +1,6 @@
-// App-wide runtime state that is not about the user: privacy agreement, the home
-// panel's measured heights, the upgrade dialog and package update, the launch
-// countdown and the in-memory debug log. Start-up (modules/app) starts the countdown.
+// App-wide runtime state that is not about the user: privacy agreement, the upgrade
+// dialog and package update, the launch countdown and the in-memory debug log.
+// The home panel's heights are utils/panel. Start-up (modules/app) starts the countdown.
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { AppSettings } from '@/config'
 import { getSystemInfo } from '@/platform/system'
@@ -19,23 +19,6 @@ const log = createLogger('store/app')
 
 /** The debug log keeps this many entries; older ones drop off. */
 export const LOG_LIMIT = 1000
-export const TAB_BAR_HEIGHT = 50
-export const BOTTOM_BAR_HEIGHT = 60
-
-export interface PageHeights {
-  height: number
-  windowHeight: number
-  fullHeight: number
-  anchors: number[]
-}
-
-/** Heights of the home screen's floating panel for a window of the given height. */
-export function measurePage(windowHeight: number): PageHeights {
-  const fullHeight = windowHeight - TAB_BAR_HEIGHT - BOTTOM_BAR_HEIGHT
-  const anchors = [Math.round(0.66 * windowHeight), fullHeight]
-  return { height: anchors[0], windowHeight, fullHeight, anchors }
-}
-
 // A browser shows no privacy prompt of its own before the app runs (it asks for
 // each permission itself), so the web runtime counts as having accepted it.
 function runtimePrivacyAccepted(): boolean {
@@ -57,7 +40,6 @@ export const useAppStore = defineStore('app', {
     wgtDownloading: false,
     /** the service worker holds a new build: the browser's resource package */
     buildWaiting: false,
-    page: { height: 800, windowHeight: 1700, fullHeight: 1500, anchors: [800] } as PageHeights,
     isAgreePrivacy: getSystemInfo().platform === 'ios',
     hasAccessLocation: getSystemInfo().platform !== 'android',
   }),
@@ -96,10 +78,6 @@ export const useAppStore = defineStore('app', {
     showDevtool() {
       this.devtoolShow = true
     },
-    scrollFullPage() {
-      const last = this.page.anchors[this.page.anchors.length - 1]
-      if (last !== undefined) this.page.height = last
-    },
     checkIsAgreePrivacy(): boolean {
       if (this.isAgreePrivacy) return true
       if (runtimePrivacyAccepted() || getSystemInfo().platform === 'ios') {
@@ -117,7 +95,6 @@ export const useAppStore = defineStore('app', {
         if (measured.has(owner)) return
         measured.add(owner)
       }
-      this.page = measurePage(getSystemInfo().windowHeight)
       try {
         this.version = (await update.installedVersion()).version
       } catch (e) {

@@ -12,7 +12,7 @@ vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...
 
 import { useOrderStore, defaultStay, buildOrderRequest, readOrderParams, emptyRoom, type RoomRequest } from './order'
 import { useLocationStore } from './location'
-import { useAppStore } from './app'
+import { usePanelHeights } from '@/utils/panel'
 
 let toasts: string[]
 
@@ -105,15 +105,15 @@ describe('room form', () => {
     vi.useFakeTimers()
     vi.setSystemTime(1750000000000)
     const store = useOrderStore()
-    const app = useAppStore()
-    app.page.anchors = [560, 1200]
+    const panel = usePanelHeights()
+    panel.anchors = [560, 1200]
     Object.assign(store.roomForm, { show: true, priceRange: '200-300', userBid: '300', priceList: [{ start: 200, end: 300 }] })
     expect(store.submitRoomForm()).toBe(true)
     expect(store.form.rooms).toHaveLength(1)
     expect(store.form.rooms[0]).toMatchObject({ id: 1750000000000, userBid: '300', show: false, priceRange: '200-300' })
     expect(store.roomForm).toEqual(emptyRoom())
     expect(store.has_room_form).toBe(true)
-    expect(app.page.height).toBe(1200)
+    expect(panel.height).toBe(1200)
   })
 
   it('editing works on a copy: closing without confirming leaves the line as it was', () => {

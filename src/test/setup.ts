@@ -1,6 +1,6 @@
 // The one setup of every unit and component test: a test that swaps a device
 // facility for a fake gets the web form back afterwards, so no fake leaks into
-// the next test or file. The facilities are imported when a test ends, so that a
+// the next test or file; the shared panel heights are measured afresh. The facilities are imported when a test ends, so that a
 // test file's own module mocks stay in force (a mocked facility is left alone).
 import { afterEach } from 'vitest'
 
@@ -24,6 +24,11 @@ const FACILITIES: [load: () => Promise<Facility>, swap: string, web: string][] =
 ]
 
 afterEach(async () => {
+  try {
+    ;(await import('@/utils/panel')).resetPanelHeights()
+  } catch {
+    // a test file that mocks the panel module keeps its own
+  }
   for (const [load, swap, web] of FACILITIES) {
     const facility = await load()
     try {

@@ -7,6 +7,7 @@ import { PAGE_KEY, reLaunch, push, resetStack, stackState, topPage, setNavigatio
 import { emit } from '@/platform/events'
 import { useSystem, webSystem, type SystemInfo } from '@/platform/system'
 import { useAppStore } from '@/store/app'
+import { scrollPanelFull, usePanelHeights } from '@/utils/panel'
 import MyNavBar from './MyNavBar.vue'
 import MyCapsule from './MyCapsule.vue'
 import MyBottom from './MyBottom.vue'
@@ -148,19 +149,19 @@ describe('MyLayout', () => {
 })
 
 describe('MyFloatingPanel', () => {
-  it('shares its height with the app store both ways', async () => {
+  it('shares its height with the panel heights both ways', async () => {
     const { default: MyFloatingPanel } = await import('./MyFloatingPanel.vue')
-    const app = useAppStore()
-    app.page = { height: 500, windowHeight: 900, fullHeight: 790, anchors: [500, 790] }
+    const heights = usePanelHeights()
+    Object.assign(heights, { height: 500, windowHeight: 900, fullHeight: 790, anchors: [500, 790] })
     const w = mount(MyFloatingPanel, { slots: { default: '<p>内容</p>' } })
     const panel = w.findComponent({ name: 'van-floating-panel' })
     expect(panel.props('height')).toBe(500)
     expect(panel.props('anchors')).toEqual([500, 790])
     expect(panel.props('duration')).toBe(0.5)
-    app.scrollFullPage()
+    scrollPanelFull()
     await flushPromises()
     expect(panel.props('height')).toBe(790)
     panel.vm.$emit('update:height', 500)
-    expect(app.page.height).toBe(500)
+    expect(heights.height).toBe(500)
   })
 })

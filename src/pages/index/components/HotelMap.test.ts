@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { emit } from '@/platform/events'
 import { useAppStore } from '@/store/app'
+import { usePanelHeights } from '@/utils/panel'
 import { useLocationStore } from '@/store/location'
 import { useUserStore } from '@/store/user'
 
@@ -94,12 +95,12 @@ describe('HotelMap', () => {
 
   it('dims while the panel stands at its top anchor, unless hideMask', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    const app = useAppStore()
-    app.page = { height: 557, windowHeight: 844, fullHeight: 734, anchors: [557, 734] }
+    const panel = usePanelHeights()
+    Object.assign(panel, { height: 557, windowHeight: 844, fullHeight: 734, anchors: [557, 734] })
     const dimmed = mount(HotelMap, { global })
     const never = mount(HotelMap, { props: { hideMask: true }, global })
     expect(dimmed.find('[data-test="map-mask"]').exists()).toBe(false)
-    app.page.height = 734
+    panel.height = 734
     await flushPromises()
     expect(dimmed.find('[data-test="map-mask"]').exists()).toBe(true)
     expect(never.find('[data-test="map-mask"]').exists()).toBe(false)
