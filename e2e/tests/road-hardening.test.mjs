@@ -3,7 +3,7 @@
 // the browser back over a sheet, a refused position, the hotels on the map.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, signIn, useSession, api, baseURL, acceptLocationNotice, HANGZHOU } from '../lib/browser.mjs'
 
 let browser
 before(async () => {
@@ -55,6 +55,88 @@ test('a delete question left with the back gesture is a cancel: confirming the n
   await page.waitForTimeout(500)
   assert.equal(deletes.length, 1, `deleted ${deletes.join(', ')}`)
   assert.equal(await card('甲一').count(), 1)
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+const day = (n) => {
+  const d = new Date(Date.now() + 8 * 3600_000 + n * 86_400_000)
+  return d.toISOString().slice(0, 10)
+}
+
+/** A bid near West Lake posted for the account through the backend; answers its order code. */
+async function postBidFor(token) {
+  return String(
+    await api(
+      '/app/order/hotel',
+      {
+        checkInDate: day(0),
+        checkOutDate: day(1),
+        lat: HANGZHOU.latitude,
+        lng: HANGZHOU.longitude,
+        provinceCode: '330000',
+        areaCode: '330106',
+        cityCode: '330100',
+        cityName: '杭州',
+        userAddress: '西湖区北山街道',
+        roomList: [{ roomType: 1, num: 1, userBid: 25000, minListingPrice: 20000, maxListingPrice: 30000, hotelStar: [2, 3, 4, 5], distance: 10 }],
+      },
+      token,
+    ),
+  )
+}
+
+/** Signed in, the home screen's strip of running orders leads to the offer screen of the one order. */
+async function openOfferByTapping(page, orderCode) {
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+  await page.locator('[data-test="running-order"]:visible').first().click({ timeout: 20000 })
+  await page.waitForURL(new RegExp(`#/pages/index/order/flow\\?orderCode=${orderCode}`))
+  await page.getByText('AI正在为您呼叫匹配房型').waitFor()
+}
+
+test('a call that fails ("104") while the offer screen is open hands over to the order detail at once', async () => {
+  const tokens = await signIn('13800000202')
+  const orderCode = await postBidFor(tokens.access_token)
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, tokens)
+  await openOfferByTapping(page, orderCode)
+  await api(`/sandbox/orders/${orderCode}/status`, { orderStatus: '104' })
+  await page.waitForURL(/#\/pages\/order\/order-detail\/order-detail/, { timeout: 10000 })
+  assert.equal(await page.getByText('AI正在为您呼叫匹配房型').filter({ visible: true }).count(), 0)
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('after an outage the offer screen says so, and once the channel is back it shows the take made meanwhile', async () => {
+  const tokens = await signIn('13800000203')
+  const orderCode = await postBidFor(tokens.access_token)
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, tokens)
+  // the order channel passes through here, so the test can cut it and refuse it
+  let down = false
+  const live = new Set()
+  await page.routeWebSocket(/\/resource\/websocket/, (ws) => {
+    if (down) return ws.close({ code: 1006, reason: 'down' }).catch(() => undefined)
+    ws.connectToServer()
+    live.add(ws)
+  })
+  await openOfferByTapping(page, orderCode)
+
+  down = true
+  for (const ws of live) await ws.close({ code: 1006, reason: 'down' }).catch(() => undefined)
+  live.clear()
+  await page.locator('[data-test="flow-offline"]').waitFor({ timeout: 10000 })
+  // a hotel takes the order while the app hears nothing
+  await api(`/sandbox/orders/${orderCode}/status`, { orderStatus: '103' })
+  await page.waitForTimeout(1500)
+  assert.equal(await page.locator('[data-test="flow-pay"]').count(), 0)
+
+  down = false
+  await page.locator('[data-test="flow-pay"]').waitFor({ timeout: 20000 })
+  await page.locator('.offer-flow').getByText('酒店已接单').first().waitFor()
+  assert.equal(await page.locator('[data-test="flow-offline"]').count(), 0)
   assert.deepEqual(errors, [])
   await context.close()
 })
