@@ -66,7 +66,7 @@ describe('createMapView', () => {
         { id: 7, latitude: 31.2, longitude: 121.5, label: label('¥99起') },
         { id: 8, latitude: 31.201, longitude: 121.501, label: label('¥120起') },
       ],
-      onMarkerTap: (id) => taps.push(id),
+      onMarkerTap: (m) => taps.push(m.id),
     })
     const marker = (text: string) => Array.from(el.querySelectorAll('.map-view__label')).find((n) => n.textContent === text)!.closest('.leaflet-marker-icon')!
     marker('¥120起').dispatchEvent(new MouseEvent('click', { bubbles: true }))

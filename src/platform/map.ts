@@ -38,8 +38,8 @@ export interface MapViewOptions {
   /** tile address template ({z}/{x}/{y}); empty draws no tiles */
   tileUrl?: string
   tileAttribution?: string
-  /** a tap on a marker; without it markers take no taps */
-  onMarkerTap?: (id: MapMarker['id']) => void
+  /** a tap on a marker (the marker as drawn); without it markers take no taps */
+  onMarkerTap?: (marker: MapMarker) => void
 }
 
 export interface MapView {
@@ -152,7 +152,7 @@ export async function createMapView(host: HTMLElement, options: MapViewOptions):
         keyboard: false,
         zIndexOffset: m.zIndex ?? 0,
       })
-      if (tap) marker.on('click', () => tap(m.id))
+      if (tap) marker.on('click', () => tap(m))
       marker.addTo(layer)
     }
   }

@@ -31,7 +31,7 @@ describe('start values', () => {
   it.each([
     ['ios', true, true],
     ['android', false, false],
-    ['web', false, true],
+    ['web', false, false],
   ] as const)('on %s: isAgreePrivacy %s, hasAccessLocation %s', (platform, agree, access) => {
     device(platform)
     const app = useAppStore()

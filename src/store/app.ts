@@ -41,7 +41,8 @@ export const useAppStore = defineStore('app', {
     /** the service worker holds a new build: the browser's resource package */
     buildWaiting: false,
     isAgreePrivacy: getSystemInfo().platform === 'ios',
-    hasAccessLocation: getSystemInfo().platform !== 'android',
+    // a browser asks for the position as Android does: no map until it has been granted
+    hasAccessLocation: getSystemInfo().platform === 'ios',
   }),
   actions: {
     log(...entries: unknown[]) {

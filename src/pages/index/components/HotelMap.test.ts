@@ -4,6 +4,7 @@ import { useAppStore } from '@/store/app'
 import { usePanelHeights } from '@/utils/panel'
 import { useLocationStore } from '@/store/location'
 import { useUserStore } from '@/store/user'
+import type { MapMarker } from '@/platform/map'
 
 const view = { setCenter: vi.fn(), setScale: vi.fn(), setMarkers: vi.fn(), resize: vi.fn(), destroy: vi.fn() }
 const createMapView = vi.fn(async () => view)
@@ -77,6 +78,7 @@ describe('HotelMap', () => {
 
   it('moves to the current place on "centerLocation" and stops listening when removed', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
+    useAppStore().hasAccessLocation = true
     const location = useLocationStore()
     location.location = { latitude: 22.54, longitude: 114.05 }
     const w = mount(HotelMap, { global })
@@ -93,8 +95,24 @@ describe('HotelMap', () => {
     expect(view.setCenter).not.toHaveBeenCalled()
   })
 
+  it('a tapped hotel marker opens that hotel; the place marker opens nothing', async () => {
+    useUserStore().userInfo = { userId: 7, nickName: 'u' }
+    useAppStore().hasAccessLocation = true
+    useLocationStore().location = { latitude: 31.2, longitude: 121.4 }
+    mount(HotelMap, { props: { showIcon: true }, global })
+    await paint()
+    const [, options] = createMapView.mock.calls.at(-1) as unknown as [HTMLElement, { markers: MapMarker[]; onMarkerTap: (m: MapMarker) => void }]
+    // hotel 1 shares its id with the place marker: only the label tells them apart
+    const [place] = options.markers
+    options.onMarkerTap(place)
+    options.onMarkerTap({ id: 1, latitude: 31.2, longitude: 121.41, label: { content: '¥150起' } })
+    expect(navigate).toHaveBeenCalledTimes(1)
+    expect(navigate).toHaveBeenCalledWith('/pages-sub/hotel/hotel-detail/hotel-detail', { params: { id: 1 } })
+  })
+
   it('dims while the panel stands at its top anchor, unless hideMask', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
+    useAppStore().hasAccessLocation = true
     const panel = usePanelHeights()
     Object.assign(panel, { height: 557, windowHeight: 844, fullHeight: 734, anchors: [557, 734] })
     const dimmed = mount(HotelMap, { global })
