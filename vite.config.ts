@@ -7,14 +7,31 @@ import rpx from './scripts/postcss-rpx'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
+import { firstLoad } from './scripts/first-load.ts'
 
 const backend = process.env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080'
+const first = firstLoad()
+
+// The kit's resolver imports every component from the library's index; naming the
+// component's own folder instead keeps the rest of the kit out of the first chunk
+// (the index reaches every component, so the first-load set would take them all).
+const vant = VantResolver()
+const vantPerComponent: typeof vant = {
+  type: 'component',
+  resolve: (name) => {
+    const found = vant.resolve(name)
+    if (!found || typeof found === 'string' || !found.name) return found
+    const dir = found.name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+    return { ...found, from: `vant/es/${dir}` }
+  },
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    first.plugin,
+    Components({ dts: false, resolvers: [vantPerComponent] }),
     VitePWA({
       // the upgrade popup offers a waiting build (modules/pwa registers the worker)
       registerType: 'prompt',
@@ -50,6 +67,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component here and in the kit is written with setup(): the Options API code can go
+  // (component tests still mount with it)
+  ...(process.env.VITEST ? {} : { define: { __VUE_OPTIONS_API__: 'false' } }),
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
@@ -61,6 +81,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // what the entry and the two first screens import statically: one request
+            { name: 'first', test: first.test, priority: 30 },
             { name: 'pages-common', test: /\/src\/pages-common\//, priority: 20 },
             { name: 'pages-sub', test: /\/src\/pages-sub\//, priority: 20 },
             { name: 'leaflet', test: /node_modules\/leaflet\//, priority: 10 },

@@ -8,9 +8,13 @@ import { getToken } from '@/api/client'
 import { installModules } from '@/modules'
 import './styles/global.css'
 
-registerPageLoaders(
-  import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**']),
-)
+// The two first screens (home, login) come with the entry, so that neither waits for
+// a second round of requests; every other screen is fetched when it is opened.
+const firstScreens = import.meta.glob(['/src/pages/index/index.vue', '/src/pages/my/auth/login.vue'], { eager: true })
+registerPageLoaders({
+  ...import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**', '!/src/pages/index/index.vue', '!/src/pages/my/auth/login.vue']),
+  ...Object.fromEntries(Object.entries(firstScreens).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+})
 
 const app = createApp(App)
 const pinia = createPinia()

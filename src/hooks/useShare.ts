@@ -7,7 +7,7 @@ import { getCfg } from '@/store/cfg'
 import { createLogger } from '@/utils/app'
 import { confirm } from '@/utils/dialog'
 import { toast } from '@/utils/feedback'
-import { savePoster, type PosterFile } from '@/utils/poster'
+import type { PosterFile } from '@/utils/poster'
 
 const log = createLogger('hooks/useShare')
 
@@ -71,6 +71,8 @@ export async function sharePosterImage(file: Pick<PosterFile, 'path'>, saveHint:
     const reason = e instanceof Error && e.message ? e.message : '分享失败'
     if (!(await confirm({ title: reason, content: saveHint, confirmText: '保存图片' }))) return
   }
+  // the painter is only needed once a poster exists, never for the first screen
+  const { savePoster } = await import('@/utils/poster')
   await savePoster(file).then(
     () => toast('保存成功'),
     () => toast('保存失败'),

@@ -1,7 +1,9 @@
 // Device position and the place chooser of the runtime.
-import { h, type App } from 'vue'
+import { defineAsyncComponent, h, type App } from 'vue'
 import { mountSheet } from './sheet'
-import PlaceChooser from './PlaceChooser.vue'
+
+// fetched when the chooser first opens, not with the first screen
+const PlaceChooser = defineAsyncComponent(() => import('./PlaceChooser.vue'))
 
 /** One WGS-84 fix with whatever else the device reports. */
 export interface LocationFix {

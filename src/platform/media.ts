@@ -1,7 +1,5 @@
 // Images in the browser: picking (file input), compressing (canvas), the full-screen
 // preview and saving (a download link stands in for the photo album).
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface PickOptions {
   /** at most this many images */
@@ -88,7 +86,10 @@ async function compress(file: Blob, { quality = 0.8, maxSide = MAX_IMAGE_SIDE }:
 function preview(urls: string[], current = 0): void {
   const images = urls.filter(Boolean)
   if (!images.length) return
-  showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1), closeable: true })
+  // the viewer is fetched the first time a picture is opened, not with the first screen
+  void import('./image-preview').then(({ showImagePreview }) =>
+    showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1), closeable: true }),
+  )
 }
 
 function fileNameOf(url: string): string {

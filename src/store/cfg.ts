@@ -2,7 +2,6 @@
 // reloaded silently every minute (started by modules/config); a load also decides
 // whether to offer an upgrade.
 import { defineStore } from 'pinia'
-import semver from 'semver'
 import { AppSettings, ASSETS, isMerchantApp } from '@/config'
 import { update } from '@/platform/update'
 import { getToken } from '@/api/client'
@@ -48,22 +47,24 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** Decides on the upgrade offer of one merged load; acts through the AppStore. */
 export async function checkUpgrade(merged: Record<string, unknown>, record: UpgradeRecord | undefined): Promise<void> {
   if (merged.check_update_v1 !== true || !record?.version) return
-  const target = semver.valid(String(record.version))
+  // the version rules come with the first offer to judge, not with the first screen
+  const { valid, major, minor, lt } = await import('@/utils/semver')
+  const target = valid(String(record.version))
   if (!target) return
   const app = useAppStore()
   const installed = await update.installedVersion()
-  const current = semver.valid(installed.version)
+  const current = valid(installed.version)
   if (!current) return
   if (isResourcePackage(record.url)) {
     // a package from an address we would not install is not offered at all
     if (!isTrustedPackageURL(record.url, typeof location !== 'undefined' ? location.origin : '')) return
-    const sameLine = semver.major(current) === semver.major(target) && semver.minor(current) === semver.minor(target)
+    const sameLine = major(current) === major(target) && minor(current) === minor(target)
     if (!sameLine || !(Number(installed.versionCode) < Number(record.version_code))) return
     if (record.is_silent === true) await app.downloadWgtUpdate(String(record.url), true)
     else app.setUpgradeShow(true)
     return
   }
-  if (semver.lt(current, target)) app.setUpgradeShow(true)
+  if (lt(current, target)) app.setUpgradeShow(true)
 }
 
 export const useCfgStore = defineStore('HOTEL_cfg', {

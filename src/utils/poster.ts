@@ -1,7 +1,6 @@
 // Poster painter: a poster is a size and a list of layers (images, texts, rectangles,
 // QR codes) in design units (rpx: 750 is the screen width), drawn in order on one
 // canvas and exported as an image file the app can share or save.
-import QRCode from 'qrcode'
 import { saveImageToAlbum } from '@/platform/media'
 
 interface Box {
@@ -263,9 +262,11 @@ function drawText(ctx: PosterContext, layer: PosterTextLayer): void {
   ctx.restore()
 }
 
-function drawQrcode(ctx: PosterContext, layer: PosterQrLayer): void {
+type QrEncoder = (typeof import('qrcode'))['create']
+
+function drawQrcode(ctx: PosterContext, layer: PosterQrLayer, encode: QrEncoder): void {
   const margin = layer.margin ?? 1
-  const { modules } = QRCode.create(layer.text, { errorCorrectionLevel: 'M' })
+  const { modules } = encode(layer.text, { errorCorrectionLevel: 'M' })
   const count = modules.size + margin * 2
   const cell = layer.size / count
   ctx.save()
@@ -319,6 +320,8 @@ export async function paintPoster(spec: PosterSpec, { scale = 1, createCanvas = 
   } catch (e) {
     throw new PosterError('image', e instanceof Error ? e.message : 'image failed', e)
   }
+  // the encoder comes with the first poster that has a code, not with the first screen
+  const encode = spec.layers.some((l) => l.type === 'qrcode') ? (await import('qrcode')).default.create : null
   const canvas = createCanvas()
   canvas.width = Math.round(spec.width * scale)
   canvas.height = Math.round(spec.height * scale)
@@ -334,7 +337,7 @@ export async function paintPoster(spec: PosterSpec, { scale = 1, createCanvas = 
     if (layer.type === 'image') drawImage(ctx, layer, images.get(layer.src)!)
     else if (layer.type === 'rect') drawRect(ctx, layer)
     else if (layer.type === 'text') drawText(ctx, layer)
-    else drawQrcode(ctx, layer)
+    else drawQrcode(ctx, layer, encode!)
   }
   ctx.restore()
   return canvas

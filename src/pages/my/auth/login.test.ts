@@ -291,7 +291,8 @@ describe('login screen', () => {
     expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('true')
     await wrapper.get('.one-click__switch').trigger('click')
     expect(wrapper.find('.one-click').exists()).toBe(false)
-    expect(wrapper.find('.sms-login').exists()).toBe(true)
+    // the SMS panel is fetched on the switch
+    await vi.waitFor(() => expect(wrapper.find('.sms-login').exists()).toBe(true))
     expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 
