@@ -140,3 +140,63 @@ test('after an outage the offer screen says so, and once the channel is back it 
   assert.deepEqual(errors, [])
   await context.close()
 })
+
+test('with the position refused the map makes way for "未授权定位权限～"', async () => {
+  const tokens = await signIn('13800000400')
+  const { context, page, errors } = await phone(browser)
+  await useSession(context, tokens)
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+  await page.getByText('未授权定位权限～').first().waitFor({ timeout: 10000 })
+  assert.equal(await page.locator('.leaflet-container').count(), 0)
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('at a district centre the map shows several hotels close by, under the count pill, and a tapped one opens its detail', async () => {
+  const tokens = await signIn('13800000400')
+  // the centre of West Lake district
+  const { context, page, errors } = await phone(browser, { geolocation: { latitude: 30.259324, longitude: 120.130203 } })
+  await useSession(context, tokens)
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+  await page.getByText(/附近共 [1-9]\d* 家酒店/).first().waitFor({ timeout: 20000 })
+  const labels = page.locator('.hotel-map .map-view__label')
+  await labels.first().waitFor({ timeout: 15000 })
+  await page.waitForTimeout(800)
+  const viewport = page.viewportSize()
+  const panelTop = await page.locator('.van-floating-panel').first().evaluate((el) => el.getBoundingClientRect().top)
+  const inView = (await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).filter(
+    (r) => r.left >= 0 && r.right <= viewport.width && r.top >= 0 && r.bottom <= panelTop,
+  )
+  assert.ok(inView.length >= 3, `${inView.length} hotels in view above the panel`)
+
+  // drag the map so that a price marker lies under the count pill: the pill stays on top
+  const pill = await page.locator('[data-test="hotel-count"]:visible').first().boundingBox()
+  const target = inView[0]
+  const from = { x: viewport.width / 2, y: Math.min(panelTop - 20, 300) }
+  const dx = pill.x + pill.width / 2 - (target.left + target.width / 2)
+  const dy = pill.y + pill.height / 2 - (target.top + target.height / 2)
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 5 })
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 })
+  await page.mouse.up()
+  await page.waitForTimeout(400)
+  const under = await page.evaluate(([x, y]) => {
+    const hits = document.elementsFromPoint(x, y)
+    return { top: !!hits[0]?.closest('[data-test="hotel-count"]'), label: hits.some((e) => e.closest('.map-view__label')) }
+  }, [pill.x + pill.width / 2, pill.y + pill.height / 2])
+  assert.deepEqual(under, { top: true, label: true })
+
+  // a tap on a price marker opens that hotel
+  const visibleLabel = (await labels.evaluateAll((els) => els.map((e, i) => ({ i, r: e.getBoundingClientRect() }))))
+    .find(({ r }) => r.left >= 0 && r.right <= viewport.width && r.top > pill.y + pill.height + 10 && r.bottom < panelTop)
+  assert.ok(visibleLabel, 'a marker in the open')
+  await labels.nth(visibleLabel.i).tap()
+  await page.waitForURL(/#\/pages-sub\/hotel\/hotel-detail\/hotel-detail\?id=\d+/, { timeout: 10000 })
+  assert.deepEqual(errors, [])
+  await context.close()
+})
