@@ -1,5 +1,6 @@
-// PostCSS step of the build: rpx in declarations and at-rule parameters becomes vw.
-import { rpxToVw } from '../src/utils/units'
+// PostCSS step of the build: rpx in declarations becomes its share of the app's column;
+// in at-rule parameters (media queries) it becomes vw.
+import { rpxToCss, rpxToVw } from '../src/utils/units'
 
 interface Declaration {
   value: string
@@ -12,7 +13,7 @@ export default function rpx() {
   return {
     postcssPlugin: 'postcss-rpx-to-vw',
     Declaration(decl: Declaration) {
-      if (decl.value.includes('rpx')) decl.value = rpxToVw(decl.value)
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
     },
     AtRule(rule: AtRule) {
       if (rule.params.includes('rpx')) rule.params = rpxToVw(rule.params)

@@ -10,15 +10,17 @@ async function setStatus(orderCode, orderStatus) {
   await api(`/sandbox/orders/${orderCode}/status`, { orderStatus })
 }
 
-/** Answers the explanation the app shows before it asks for the position. */
+/** Answers the explanation the app shows before it asks for the position: the runtime's dialog before any screen hosts a common modal, the screen's common modal after. */
 async function acceptLocationNotice(d) {
+  const dialog = '.system-dialog, .common-modal'
   try {
-    await d.waitFor('.system-dialog', { text: '定位权限说明', timeout: 5000 })
+    await d.waitFor(dialog, { text: '定位权限说明', timeout: 5000 })
   } catch {
     return false
   }
-  await d.click('*', { within: '.system-dialog', text: '确定', exact: true })
-  await d.waitFor('.system-dialog', { text: '定位权限说明', state: 'hidden' })
+  const button = (await d.evaluate(() => [...document.querySelectorAll('.system-dialog *, .common-modal *')].some((e) => e.childElementCount === 0 && e.textContent.trim() === '确认'))) ? '确认' : '确定'
+  await d.click('*', { within: dialog, text: button, exact: true })
+  await d.waitFor(dialog, { text: '定位权限说明', state: 'hidden' })
   return true
 }
 

@@ -50,7 +50,9 @@ export const webSystem = {
       left: readInset('left'),
       right: readInset('right'),
     }
-    const w = typeof window !== 'undefined' ? window.innerWidth : 375
+    // the app's column: the page body stops growing at a phone's width on wider windows
+    const column = typeof document !== 'undefined' ? document.body?.clientWidth ?? 0 : 0
+    const w = column || (typeof window !== 'undefined' ? window.innerWidth : 375)
     const h = typeof window !== 'undefined' ? window.innerHeight : 667
     return {
       platform,

@@ -15,6 +15,7 @@ import MySkeleton from './MySkeleton.vue'
 import MyTab from './MyTab.vue'
 import RadioGroup from './RadioGroup.vue'
 import Qrcode from './Qrcode.vue'
+import { cssSize } from './css'
 
 setActivePinia(createPinia())
 
@@ -51,14 +52,19 @@ describe('MyTag and MyStatus colours', () => {
 })
 
 describe('MyIcon sizes', () => {
+  // happy-dom drops inline lengths written with min(), so the rpx rows check the size the icon is given
   it.each([
-    [40, '5.33333vw'],
+    [40, 'min(5.33333vw, 22.93333px)'],
     ['20px', '20px'],
-    ['48rpx', '6.4vw'],
-  ])('size %j is %s square', (size, css) => {
-    const w = mount(MyIcon, { props: { size, src: 'a.png' } })
-    expect(w.attributes('style')).toContain(`width: ${css}`)
-    expect(w.attributes('style')).toContain(`height: ${css}`)
+    ['48rpx', 'min(6.4vw, 27.52px)'],
+  ])('size %j is %s', (size, css) => {
+    expect(cssSize(size)).toBe(css)
+  })
+
+  it('the icon is square at its size', () => {
+    const w = mount(MyIcon, { props: { size: '20px', src: 'a.png' } })
+    expect(w.attributes('style')).toContain('width: 20px')
+    expect(w.attributes('style')).toContain('height: 20px')
   })
 
   it('without size it has none', () => {
