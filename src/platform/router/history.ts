@@ -7,6 +7,23 @@ const MARK = 'tarvo'
 let installed = false
 let trapped = false
 
+// Sheets, popups and dialogs open over the top screen, latest last: the back
+// gesture closes the latest of them before it closes any screen.
+const overlays: (() => void)[] = []
+
+/**
+ * An overlay (sheet, popup, dialog) is open: the back gesture closes it by calling
+ * `close`, as the phone's back key does. Returns the call that says it has closed.
+ */
+export function holdBack(close: () => void): () => void {
+  overlays.push(close)
+  if (installed) trap()
+  return () => {
+    const at = overlays.lastIndexOf(close)
+    if (at >= 0) overlays.splice(at, 1)
+  }
+}
+
 function pathOf(): string {
   const top = topPage()
   if (!top) return ''
@@ -65,6 +82,13 @@ export function installHistory(): void {
       return
     }
     trapped = false
+    const close = overlays.pop()
+    if (close) {
+      close()
+      // the screen stays: its entry catches the next back gesture again
+      if (stackState.stack.length > 1 || overlays.length) trap()
+      return
+    }
     if (stackState.stack.length > 1) void back()
     else sync()
   })

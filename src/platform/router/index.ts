@@ -22,5 +22,5 @@ export {
   type PageLoader,
 } from './stack'
 export * from './lifecycle'
-export { installHistory, initialUrl } from './history'
+export { installHistory, initialUrl, holdBack } from './history'
 export { default as PageStack } from './PageStack.vue'

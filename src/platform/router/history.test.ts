@@ -1,0 +1,54 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, enableAutoUnmount } from '@vue/test-utils'
+import { PAGES, stackState, registerPageLoaders, push, reLaunch, resetStack, PageStack, installHistory, holdBack } from '.'
+
+registerPageLoaders(
+  Object.fromEntries(PAGES.map((p) => [`/src/${p.path}.vue`, async () => ({ default: defineComponent({ render: () => h('div', p.path) }) })])),
+)
+enableAutoUnmount(afterEach)
+
+const routes = () => stackState.stack.map((p) => p.route)
+/** The browser's back: the entry the app wrote is left, the one below it comes back. */
+async function browserBack() {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { tarvo: true, path: '' } }))
+  await new Promise((r) => setTimeout(r, 20))
+}
+
+beforeEach(async () => {
+  resetStack()
+  mount(PageStack, { attachTo: document.body })
+  installHistory()
+  await reLaunch('pages/index/index')
+})
+
+describe('the back gesture over sheets and popups', () => {
+  it.each([
+    ['on the first screen', ['pages/index/index']],
+    ['over a second screen', ['pages/index/index', 'pages/my/guest/guest']],
+  ])('%s it closes the latest open overlay first, then the screen', async (_name, stack) => {
+    for (const route of stack.slice(1)) await push(route)
+    const closed: string[] = []
+    holdBack(() => closed.push('sheet'))
+    const released = holdBack(() => closed.push('dialog'))
+    await browserBack()
+    expect(closed).toEqual(['dialog'])
+    expect(routes()).toEqual(stack)
+    released() // already closed: saying so again changes nothing
+    await browserBack()
+    expect(closed).toEqual(['dialog', 'sheet'])
+    expect(routes()).toEqual(stack)
+    await browserBack()
+    expect(routes()).toEqual(stack.slice(0, 1))
+  })
+
+  it('an overlay closed by its own buttons no longer takes the back gesture', async () => {
+    await push('pages/my/guest/guest')
+    const closed: string[] = []
+    const release = holdBack(() => closed.push('sheet'))
+    release()
+    await browserBack()
+    expect(closed).toEqual([])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
