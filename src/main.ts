@@ -7,6 +7,7 @@ import { launch, launchOptionsOf } from '@/launch'
 import { getToken } from '@/api/client'
 import { installModules } from '@/modules'
 import './styles/global.css'
+import './styles/shell.css'
 
 // The two first screens (home, login) come with the entry, so that neither waits for
 // a second round of requests; every other screen is fetched when it is opened.
