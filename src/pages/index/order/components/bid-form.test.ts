@@ -162,7 +162,7 @@ describe('HotelOrder', () => {
     const w = mount(HotelOrder, { global })
     const cards = w.findAll('[data-test="room-card"]')
     expect(cards.map((c) => c.find('.hotel-order__card-title').text())).toEqual(['房型一', '房型二'])
-    expect(cards[0].text()).toContain('¥200 ～ 300')
+    expect(cards[0].text()).toContain('¥200.00 ～ 300.00')
     expect(cards[0].text()).toContain('2间')
     expect(cards[0].find('[data-test="saving-tip"]').text()).toBe('市场原价：600元，Tarvo为您节省：100元')
     // an offer at the band's end saves nothing: no tip

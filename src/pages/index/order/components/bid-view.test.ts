@@ -53,8 +53,9 @@ describe('locationText', () => {
 })
 
 describe('bandText', () => {
-  it('writes the band with a full-width tilde, or "-"', () => {
-    expect(bandText('200-300')).toBe('¥200 ～ 300')
+  it('writes the band as the offer screen does (yuan with two decimals, full-width tilde), or "-"', () => {
+    expect(bandText('200-300')).toBe('¥200.00 ～ 300.00')
+    expect(bandText('99.5-150')).toBe('¥99.50 ～ 150.00')
     expect(bandText('')).toBe('-')
   })
 })

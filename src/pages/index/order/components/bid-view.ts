@@ -1,7 +1,7 @@
 // How the bid form reads the draft: the place line, the small-hours stay and
 // the saving of a room line.
 import dayjs from 'dayjs'
-import { compute } from '@/utils/index'
+import { compute, formatPrice, yuanToFen } from '@/utils/index'
 import { parseBand } from '@/utils/hotel.util'
 
 interface PlaceLike {
@@ -63,5 +63,6 @@ export function savingTip(line: LineLike): SavingTip | null {
 /** "¥start ～ end" of the chosen band, in yuan as chosen. */
 export function bandText(range: unknown): string {
   const band = parseBand(range)
-  return band ? `¥${band.start} ～ ${band.end}` : '-'
+  // written as the offer screen writes a band, so both screens read the same
+  return band ? `¥${formatPrice(yuanToFen(band.start))} ～ ${formatPrice(yuanToFen(band.end))}` : '-'
 }
