@@ -1,29 +1,12 @@
-// Signing in: the three grants the login screen sends and the token record it gets back.
-import { apiPost, getToken } from '@/api/client'
-import { CLIENT_ID } from '@/config'
+// Signing in: the grants and the token record (api/auth), whether a login's tokens were
+// kept, and the one way both panels finish a login.
+import { getToken } from '@/api/client'
+import type { TokenRecord } from '@/api/auth'
+import { toast } from '@/utils'
+import { goHome } from '@/utils/navigate'
+import { useUserStore } from '@/store/user'
 
-export type LoginGrant =
-  | { grantType: 'sms'; phonenumber: string; smsCode: string }
-  | { grantType: 'password'; username: string; password: string }
-  | { grantType: 'current'; accessToken: string; openid: string }
-
-export interface TokenRecord {
-  access_token: string
-  refresh_token: string
-  [key: string]: unknown
-}
-
-const TENANT_ID = '000000'
-
-/**
- * POST /auth/login. `bindCode`, the inviter's code the app was opened with, lets the
- * backend link a first-time user to the inviter; it is left out when there is none.
- */
-export function login(grant: LoginGrant, bindCode = ''): Promise<TokenRecord> {
-  const body: Record<string, unknown> = { ...grant, tenantId: TENANT_ID, clientId: CLIENT_ID }
-  if (bindCode) body.bindCode = bindCode
-  return apiPost<TokenRecord>('/auth/login', body, { headers: { isEncrypt: 'true' } })
-}
+export { login, type LoginGrant, type TokenRecord } from '@/api/auth'
 
 export const SESSION_NOT_SAVED = '登录信息保存失败，请清理手机存储空间后重试'
 
@@ -33,4 +16,30 @@ export const SESSION_NOT_SAVED = '登录信息保存失败，请清理手机存�
  */
 export function sessionKept(tokens: Pick<TokenRecord, 'access_token'>): boolean {
   return !!tokens.access_token && getToken() === tokens.access_token
+}
+
+/**
+ * Every login ends here: UserStore `afterLogin` (tokens, hand-offs, profile), then home.
+ * The one-click panel waits for the profile first (`waitForProfile`); the SMS panel goes
+ * home at once, since the tokens are stored before the first wait. Answers false, with
+ * its toast, when the tokens could not be kept.
+ */
+export async function finishLogin(
+  tokens: TokenRecord,
+  { waitForProfile, onProfile }: { waitForProfile: boolean; onProfile?: () => void },
+): Promise<boolean> {
+  const after = useUserStore().afterLogin(tokens)
+  // with the tokens stored the user is signed in, and home can load the rest
+  const logged = after.catch((e: unknown) => console.debug('[login] after login', e))
+  if (waitForProfile) {
+    await logged
+    onProfile?.()
+  }
+  if (!sessionKept(tokens)) {
+    void toast(SESSION_NOT_SAVED)
+    return false
+  }
+  if (waitForProfile) await goHome('/pages/index/index')
+  else void goHome('/pages/index/index')
+  return true
 }
