@@ -87,6 +87,13 @@ export function orderStatusView(order: Pick<OrderRecord, 'orderStatus' | 'orderS
 
 export const isRunningStatus = (status: unknown) => RUNNING_STATUSES.includes(String(status))
 
+/** Orders in these statuses open the offer flow screen; others the order detail. */
+export const FLOW_STATUSES = ['100', '102', '103'] as const
+
+export function isFlowStatus(status: unknown): boolean {
+  return (FLOW_STATUSES as readonly string[]).includes(String(status ?? ''))
+}
+
 /** Paid when it has any payment. */
 export const isPaid = (order: Pick<OrderRecord, 'payVo'>) => Array.isArray(order.payVo) && order.payVo.length > 0
 

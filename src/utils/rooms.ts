@@ -39,12 +39,8 @@ export const AGREEMENT_LINKS = [
   { text: '《服务协议》', get url() { return AppSettings.service_url } },
 ] as const
 
-/** Orders in these statuses open the offer flow screen; others the order detail. */
-export const FLOW_STATUSES = ['100', '102', '103'] as const
-
-export function isFlowStatus(status: unknown): boolean {
-  return (FLOW_STATUSES as readonly string[]).includes(String(status ?? ''))
-}
+// the order status sets live with the status table
+export { FLOW_STATUSES, isFlowStatus } from './order-status'
 
 export interface RoomRecord {
   useableArea?: string | number | null
