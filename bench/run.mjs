@@ -69,11 +69,19 @@ const PROBE = `(() => {
   window.setInterval = function (...a) { const id = si.apply(window, a); live.add(id); return id }
   window.clearInterval = function (id) { live.delete(id); return ci.call(window, id) }
   window.__benchTimers = () => live.size
+  // Mutations only look the element up; whether it has a box is asked once per frame, so
+  // that the probe forces no layout of its own on every change (that cost the app, with
+  // far more mutations than the baseline, tens of milliseconds under the slower CPU).
   const want = window.__benchReady
+  let found = null
+  const frame = () => {
+    if (found.isConnected && found.getBoundingClientRect().height > 0) window.__readyAt = performance.now()
+    else requestAnimationFrame(frame)
+  }
   const check = () => {
-    if (window.__readyAt || !want) return
-    const el = document.querySelector(want)
-    if (el && el.getBoundingClientRect().height > 0) { window.__readyAt = performance.now(); obs.disconnect() }
+    if (found || !want) return
+    found = document.querySelector(want)
+    if (found) (obs.disconnect(), requestAnimationFrame(frame))
   }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, attributes: true })
@@ -172,6 +180,8 @@ async function eventLatency(d, base, orderCode) {
 async function leakCycles(d, cdp, orderCode) {
   const measure = async () => {
     await d.page.waitForTimeout(1500)
+    // the inspector keeps every logged argument alive; a phone without one does not
+    await cdp.send('Runtime.discardConsoleEntries')
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
