@@ -40,7 +40,7 @@ export const AGREEMENT_LINKS = [
 ] as const
 
 // the order status sets live with the status table
-export { FLOW_STATUSES, isFlowStatus } from './order-status'
+export { isFlowStatus } from './order-status'
 
 export interface RoomRecord {
   useableArea?: string | number | null
