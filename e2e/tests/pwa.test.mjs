@@ -2,13 +2,12 @@
 // without network, and a new build served while the app is open.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { spawn } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import net from 'node:net'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { launch, phone, shot, signIn, useSession, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
+import { startSandbox } from '../lib/sandbox.mjs'
 
 let browser
 before(async () => {
@@ -76,36 +75,7 @@ test('the worker takes the first load; without network a reload shows the screen
 })
 
 // A backend of its own over a copy of the build, so that a new build can be put in its place.
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function ownBackend(staticDir) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-pwa-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', TZ: 'Asia/Shanghai' },
-    stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break
-    } catch {
-      /* not up yet */
-    }
-    if (i > 150) throw new Error('own backend did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) }
-}
+const ownBackend = (staticDir) => startSandbox(staticDir, { dataPrefix: 'tarvo-pwa-', failure: 'own backend did not start' })
 
 /** What a new build changes for the worker: a file of the shell and its revision in the worker's list. */
 function serveNewBuild(dir) {
