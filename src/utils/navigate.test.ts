@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { stackState, resetStack, reLaunch, push } from '@/platform/router'
-import { navigate, navigateUrl, goHome, backOrHome, openWebView, buildUrl } from './navigate'
+import { navigate, navigateUrl, goHome, backOrHome, openWebView, buildUrl, decodedParam } from './navigate'
 
 const token = vi.hoisted(() => ({ value: 'abc' }))
 vi.mock('@/api/client', () => ({ getToken: () => token.value }))
@@ -26,6 +26,16 @@ describe('navigate', () => {
     ['/pages/a', { t: '中 文' }, '/pages/a?t=中 文'],
   ])('buildUrl(%s, %o) → %s (values are not encoded)', (path, params, url) => {
     expect(buildUrl(path, params)).toBe(url)
+  })
+
+  it.each([
+    [encodeURIComponent('HZ 2024/001'), 'HZ 2024/001'],
+    ['%E4%B8%AD', '中'],
+    // a lone "%" does not decode: the value stays as it came
+    ['50%off', '50%off'],
+    [undefined, ''],
+  ])('decodedParam(%s) → %s', (raw, value) => {
+    expect(decodedParam(raw)).toBe(value)
   })
 
   it('redirect replaces, reLaunch clears, a tab route switches', async () => {

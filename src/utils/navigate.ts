@@ -36,6 +36,16 @@ export function buildUrl(path: string, params?: NavigateOptions['params']): stri
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }
 
+/** A load-option value as its caller encoded it, decoded again; one that does not decode is kept as given. */
+export function decodedParam(value: string | undefined): string {
+  const raw = value ?? ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
 export function navigate(path: RouteTarget, options: NavigateOptions = {}): Promise<void> {
   return navigateUrl(path, options)
 }
