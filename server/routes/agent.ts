@@ -155,6 +155,17 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     )
   })
 
+  type AuditRow = { id: number; agent_id: number; hotel_name: string; address: string; signer: string; status: number; created_at: number }
+  const auditRecord = (a: AuditRow) => ({
+    id: a.id,
+    hotelName: a.hotel_name,
+    address: a.address,
+    signer: a.signer,
+    createTime: fromMs(a.created_at),
+    status: a.status,
+    status_vo: AUDIT_STATUS[a.status] ?? null,
+  })
+
   app.get('/app/agent/audit/list', async (req) => {
     const q = parse(paging.extend({ state: z.enum(['1', '2']).default('1'), ...timeRange }).loose(), req.query)
     requireProvider(req.user!)
@@ -165,36 +176,15 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     if (range.from !== undefined) where.push('created_at >= ?'), args.push(range.from)
     if (range.to !== undefined) where.push('created_at <= ?'), args.push(range.to)
     const w = where.join(' AND ')
-    const { rows, total } = pageOf<{ id: number; hotel_name: string; address: string; signer: string; status: number; created_at: number }>(db, `SELECT * FROM audits WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
-    return page(
-      rows.map((a) => ({
-        id: a.id,
-        hotelName: a.hotel_name,
-        address: a.address,
-        signer: a.signer,
-        createTime: fromMs(a.created_at),
-        status: a.status,
-        status_vo: AUDIT_STATUS[a.status] ?? null,
-      })),
-      total,
-    )
+    const { rows, total } = pageOf<AuditRow>(db, `SELECT * FROM audits WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
+    return page(rows.map(auditRecord), total)
   })
 
-  type AuditRow = { id: number; agent_id: number; hotel_name: string; address: string; signer: string; status: number; created_at: number }
   const ownAudit = (agentId: number, id: number) => {
     const a = db.prepare(`SELECT * FROM audits WHERE id = ? AND agent_id = ?`).get(id, agentId) as AuditRow | undefined
     if (!a) fail('审核记录不存在')
     return a!
   }
-  const auditRecord = (a: AuditRow) => ({
-    id: a.id,
-    hotelName: a.hotel_name,
-    address: a.address,
-    signer: a.signer,
-    createTime: fromMs(a.created_at),
-    status: a.status,
-    status_vo: AUDIT_STATUS[a.status] ?? null,
-  })
 
   app.get('/app/agent/audit/:id', async (req) => {
     const { id } = parse(z.object({ id: idParam }), req.params)
