@@ -88,7 +88,7 @@ test('a new guest signs in, bids, raises, pays and lands on the order', async ()
 
   // a hotel takes the order
   await setStatus(orderCode, '103')
-  await page.getByText('酒店已接单').waitFor({ timeout: 15000 })
+  await page.locator('[data-test="pay-panel"]').getByText('酒店已接单').waitFor({ timeout: 15000 })
   await page.locator('[data-test="api-room-card"]').first().waitFor()
   await step('accepted')
 
