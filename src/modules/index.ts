@@ -5,6 +5,7 @@ import { installOrders } from './orders'
 import { installPush } from './push'
 import { installConfig } from './config'
 import { installDevtool } from './devtool'
+import { installA11y } from './a11y'
 import { installAppWorker } from './app-worker'
 import { useAppStore } from '@/store/app'
 
@@ -15,6 +16,7 @@ export function installModules(): void {
   installPush()
   installConfig()
   installDevtool()
+  installA11y()
   installAppWorker()
   useAppStore().startLaunchCountdown()
 }
