@@ -70,7 +70,7 @@ test('a provider withdraws points, adds a payout account, and reads fans, coupon
   // the withdrawal form: the first Alipay account is chosen, a malformed amount is refused at its field
   await credit.locator('[data-test="credit-withdraw"]').click()
   await page.waitForURL(/#\/pages-sub\/withdraw\/credit-withdraw/)
-  const form = page.locator('.credit-withdraw__form-card')
+  const form = page.locator('.credit-withdraw .withdraw-frame__form-card')
   await form.getByText(`可提现金额 ${fmt(stats.availableScore)}元`).waitFor()
   await form.locator('[data-test="pick-account"]').getByText('张**丰').waitFor()
   const amount = form.getByPlaceholder('请输入提现金额')
@@ -83,7 +83,7 @@ test('a provider withdraws points, adds a payout account, and reads fans, coupon
   // 12.34 goes as 1234 fen, once however often the button is tapped, and lands under "提现记录"
   await amount.fill('12.34')
   await page.locator('[data-test="withdraw-submit"]').dblclick()
-  const records = page.locator('.credit-withdraw__records')
+  const records = page.locator('.credit-withdraw .withdraw-frame__records')
   await records.locator('[data-test="withdraw-record"]').first().waitFor()
   await page.locator('.van-toast').filter({ hasText: '申请成功' }).waitFor()
   assert.equal(withdrawals.length, 1, 'one tap, one request')

@@ -107,7 +107,7 @@ describe('point withdrawal', () => {
     refuse(new Error('可提现积分不足'))
     await flushPromises()
     expect(w.get<HTMLInputElement>('input[placeholder="请输入提现金额"]').element.value).toBe('20')
-    expect(w.get('.credit-withdraw__form-card').isVisible()).toBe(true)
+    expect(w.get('.withdraw-frame__form-card').isVisible()).toBe(true)
     expect(api.apiGet).not.toHaveBeenCalledWith('/app/withdraw/list', expect.anything())
   })
 
