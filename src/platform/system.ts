@@ -40,8 +40,20 @@ function detectPlatform(ua: string): { platform: PlatformName; osVersion: string
   return { platform: 'web', osVersion: '' }
 }
 
+// Reading the insets and the column width lays the page out; during start-up the app asks
+// for them dozens of times while the DOM changes, so the answer is kept until the window
+// changes size or turns.
+let measured: SystemInfo | null = null
+if (typeof window !== 'undefined') {
+  const forget = () => (measured = null)
+  window.addEventListener('resize', forget, { passive: true })
+  window.addEventListener('orientationchange', forget, { passive: true })
+}
+const copyOf = (info: SystemInfo): SystemInfo => ({ ...info, safeAreaInsets: { ...info.safeAreaInsets } })
+
 export const webSystem = {
   getSystemInfo(): SystemInfo {
+    if (measured) return copyOf(measured)
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
     const { platform, osVersion } = detectPlatform(ua)
     const insets = {
@@ -54,7 +66,7 @@ export const webSystem = {
     const column = typeof document !== 'undefined' ? document.body?.clientWidth ?? 0 : 0
     const w = column || (typeof window !== 'undefined' ? window.innerWidth : 375)
     const h = typeof window !== 'undefined' ? window.innerHeight : 667
-    return {
+    const info: SystemInfo = {
       platform,
       osVersion,
       windowWidth: w,
@@ -64,6 +76,9 @@ export const webSystem = {
       statusBarHeight: insets.top,
       safeAreaInsets: insets,
     }
+    // before the body exists nothing was measured
+    if (typeof document !== 'undefined' && document.body) measured = info
+    return copyOf(info)
   },
   /** the runtime's own debug mode (its log console); a browser has its developer tools instead */
   async setDebugMode(on: boolean): Promise<void> {
