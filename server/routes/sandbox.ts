@@ -27,6 +27,17 @@ export function isOwnOrigin(origin: string, host: string | undefined, allowed: r
   }
 }
 
+/** The text columns `/sandbox/texts` may rewrite, per table (names never come from a request). */
+const TEXT_COLUMNS = {
+  hotels: ['name', 'address', 'description', 'services', 'facilities', 'star_name'],
+  rooms: ['name', 'bed_desc', 'area', 'floor', 'max_person', 'third_cancel_desc', 'facilities'],
+  messages: ['title', 'content'],
+  help_items: ['question', 'answer'],
+  banners: ['title'],
+  reviews: ['user_name', 'main_text'],
+  coupon_stocks: ['stock_name'],
+} as const
+
 const isJson = (type: string | undefined) => !!type && /^application\/json\s*(;|$)/i.test(type)
 
 /**
@@ -92,6 +103,27 @@ export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: (
     if (Object.keys(body).length > 50) fail('配置项过多')
     ctx.cfgOverrides = Object.keys(body).length ? { ...ctx.cfgOverrides, ...body } : {}
     return ok(ctx.cfgOverrides)
+  })
+
+  // Texts that no screen of the app writes (hotel and room descriptions, messages, help answers,
+  // banner titles, others' reviews), rewritten in place to see how the app shows them.
+  app.put('/sandbox/texts', pub, async (req) => {
+    const body = parse(
+      z.strictObject({
+        table: z.enum(Object.keys(TEXT_COLUMNS) as [keyof typeof TEXT_COLUMNS, ...(keyof typeof TEXT_COLUMNS)[]]),
+        id: z.number().int().positive(),
+        values: z.record(z.string(), z.string().max(4000)),
+      }),
+      req.body,
+    )
+    const allowed: readonly string[] = TEXT_COLUMNS[body.table]
+    const columns = Object.keys(body.values)
+    const unknown = columns.filter((c) => !allowed.includes(c))
+    if (!columns.length || unknown.length) return fail(`不可修改的字段：${unknown.join('、') || '无'}`)
+    const set = columns.map((c) => `${c} = @${c}`).join(', ')
+    const changed = db.prepare(`UPDATE ${body.table} SET ${set} WHERE id = @id`).run({ ...body.values, id: body.id }).changes
+    if (!changed) return fail('记录不存在')
+    return ok()
   })
 
   app.post('/sandbox/reset', pub, async () => {

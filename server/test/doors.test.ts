@@ -78,6 +78,22 @@ describe('test hooks', () => {
     expect((await api.post('/sandbox/reset', {})).code).toBe(200)
   })
 
+  it('rewrite only the listed text columns of a row', async () => {
+    const { api } = env.sb
+    const put = (body: unknown) => api.put('/sandbox/texts', body)
+    expect((await put({ table: 'help_items', id: 1, values: { answer: '<b>新答案</b>' } })).code).toBe(200)
+    const help = (await api.get('/app/help/list')) as Envelope
+    expect(JSON.stringify(help)).toContain('<b>新答案</b>')
+    const refused: [string, unknown][] = [
+      ['a column that is not text', { table: 'hotels', id: 1, values: { owner_id: '1' } }],
+      ['a column name carrying SQL', { table: 'hotels', id: 1, values: { 'name = 1, star': 'x' } }],
+      ['a table that is not listed', { table: 'users', id: 1, values: { nickname: 'x' } }],
+      ['no column', { table: 'hotels', id: 1, values: {} }],
+      ['a row that does not exist', { table: 'hotels', id: 999999, values: { name: 'x' } }],
+    ]
+    for (const [name, body] of refused) expect((await put(body)).code, name).not.toBe(200)
+  })
+
   it('answer a configured app origin', async () => {
     const sb = await startSandbox({ appOrigins: ['http://localhost:5173'] })
     try {
