@@ -21,9 +21,18 @@ describe('storage', () => {
     expect(storageKeys()).toEqual([])
   })
 
-  it.each([['{"userInfo":'], ['undefined'], ['NaN{']])('a corrupt value %s reads as absent', (raw) => {
+  it.each([['{"userInfo":'], ['undefined'], ['NaN{'], ['']])('a corrupt value %j reads as absent and is dropped', (raw) => {
     backend.setItem('HOTEL_user', raw)
+    backend.setItem('cities', '[]')
     expect(getStorageSync('HOTEL_user')).toBe('')
+    expect(backend.getItem('HOTEL_user')).toBeNull()
+    expect(storageKeys()).toEqual(['cities'])
+  })
+
+  it('a corrupt value in a storage that refuses to remove still reads as absent', () => {
+    backend.setItem('x', '{')
+    useStorageBackend({ ...backend, getItem: (k) => backend.getItem(k), removeItem: () => { throw new Error('denied') } })
+    expect(getStorageSync('x')).toBe('')
   })
 
   it('a backend that throws reads as absent', () => {

@@ -1,5 +1,5 @@
 // Key-value storage of the runtime. Values are kept JSON-encoded; a value that
-// no longer parses reads as absent so a damaged entry can never break the start.
+// no longer parses reads as absent (and is dropped) so a damaged entry can never break the start.
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -52,6 +52,12 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
     return JSON.parse(raw) as T
   } catch {
+    // nothing can ever read it: drop it rather than meet it again on every start
+    try {
+      backend.removeItem(key)
+    } catch {
+      /* a storage that refuses stays as it is */
+    }
     return ''
   }
 }

@@ -38,7 +38,10 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
   const { paths, key = store.$id } = persist === true ? ({} as PersistOptions) : persist
 
   const stored = getStorageSync<Record<string, unknown>>(key)
+  // a record that had to be mended is written back as mended, not met again on every start
+  let mended = stored !== ''
   if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    mended = false
     const allowed = paths ?? Object.keys(store.$state)
     store.$patch((state: StateTree) => {
       for (const k of allowed) {
@@ -46,8 +49,16 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
         const start = kind(state[k])
         // a start value of null/undefined takes whatever was stored
         if (start === 'empty' || kind(stored[k]) === start) state[k] = stored[k]
+        else mended = true
       }
     })
+  }
+  if (mended) {
+    try {
+      setStorageSync(key, pick(store.$state, paths))
+    } catch (e) {
+      console.error('[store/persist]', key, e)
+    }
   }
 
   store.$subscribe(

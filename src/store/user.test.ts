@@ -188,20 +188,32 @@ describe('persistence', () => {
   })
 
   it.each([
-    ['text that does not parse', '{"userInfo": {"userId": 5'],
-    ['a list', '[1,2]'],
-    ['a bare text', '"x"'],
-    ['fields of the wrong shape', '{"userInfo": null, "bindCodeType": "3", "notice_unread_count": [1]}'],
-  ])('a stored value that is %s starts from the start values', (_n, raw) => {
+    ['text that does not parse', 'dropped', '{"userInfo": {"userId": 5'],
+    ['a list', 'mended', '[1,2]'],
+    ['a bare text', 'mended', '"x"'],
+    ['fields of the wrong shape', 'mended', '{"userInfo": null, "bindCodeType": "3", "notice_unread_count": [1]}'],
+  ])('a stored value that is %s starts from the start values and is %s', (_n, left, raw) => {
     storage.setItem('HOTEL_user', raw)
     const user = useUserStore()
-    expect(user.$state).toMatchObject({ userInfo: { nickName: '用户', userId: '' }, notice_unread_count: 0, bindCode: '', bindCodeType: 2 })
+    const start = { userInfo: { nickName: '用户', userId: '' }, notice_unread_count: 0, bindCode: '', bindCodeType: 2 }
+    expect(user.$state).toMatchObject(start)
     expect(user.is_login).toBe(false)
+    const kept = storage.getItem('HOTEL_user')
+    if (left === 'dropped') expect(kept).toBeNull()
+    else expect(JSON.parse(kept ?? 'null')).toMatchObject(start)
   })
 
-  it('takes the well-formed fields of a partly damaged record', () => {
+  it('takes the well-formed fields of a partly damaged record and writes the mended record back', () => {
     storage.setItem('HOTEL_user', '{"userInfo": "oops", "bindCode": "KEEP"}')
     const user = useUserStore()
     expect([user.bindCode, user.userInfo.nickName]).toEqual(['KEEP', '用户'])
+    expect(JSON.parse(storage.getItem('HOTEL_user') ?? 'null')).toMatchObject({ userInfo: { nickName: '用户' }, bindCode: 'KEEP' })
+  })
+
+  it('leaves a sound record as it was stored', () => {
+    const raw = JSON.stringify({ userInfo: { userId: 5, nickName: 'A' }, notice_unread_count: 2, bindCode: 'B', bindCodeType: 1 })
+    storage.setItem('HOTEL_user', raw)
+    useUserStore()
+    expect(storage.getItem('HOTEL_user')).toBe(raw)
   })
 })
