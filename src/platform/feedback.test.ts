@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, afterAll } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { webFeedback } from './feedback'
@@ -12,6 +12,8 @@ async function opened(): Promise<void> {
 }
 
 afterEach(() => closeDialog())
+// the kit's dialog measures itself on a timer after it opens: let that run before the page goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('system dialog', () => {
   it.each([
