@@ -50,7 +50,7 @@ describe('guest list screen', () => {
     dialog.confirm.mockResolvedValue(true)
     api.apiDelete.mockResolvedValue(null)
     const w = setup()
-    await w.findAll('.guest-card__trash')[1].trigger('click')
+    await w.findAll('.list-card__trash')[1].trigger('click')
     await flushPromises()
     expect(dialog.confirm).toHaveBeenCalledWith({ content: '确认删除该常用人信息？' })
     expect(api.apiDelete).toHaveBeenCalledWith('/app/guest/12')
@@ -63,7 +63,7 @@ describe('guest list screen', () => {
   ])('keeps the list when %s', async (_, arrange, deleteSent) => {
     arrange()
     const w = setup()
-    await w.findAll('.guest-card__trash')[0].trigger('click')
+    await w.findAll('.list-card__trash')[0].trigger('click')
     await flushPromises()
     expect(api.apiDelete).toHaveBeenCalledTimes(deleteSent ? 1 : 0)
     expect(reload).not.toHaveBeenCalled()
@@ -72,7 +72,7 @@ describe('guest list screen', () => {
   it('the heading opens the guest in the edit form; saving reloads the list', async () => {
     api.apiPut.mockResolvedValue(null)
     const w = setup()
-    await w.findAll('.guest-card__heading')[0].trigger('click')
+    await w.findAll('.list-card__title')[0].trigger('click')
     expect(w.get('.customer-form__title').text()).toBe('修改常用人信息')
     expect(w.text()).toContain('修改入住人信息后，办理入住时请出示对应的证件')
     await w.findAll('button').find((b) => b.text() === '确认修改')!.trigger('click')
@@ -83,7 +83,7 @@ describe('guest list screen', () => {
 
   it('"添加常用人" opens an empty add form', async () => {
     const w = setup()
-    await w.get('.guest-add').trigger('click')
+    await w.get('.block-button').trigger('click')
     expect(w.get('.customer-form__title').text()).toBe('添加常用人信息')
     expect(w.find('.my-tip').exists()).toBe(false)
   })
