@@ -165,31 +165,61 @@ test('at a district centre the map shows several hotels close by, under the coun
   await page.getByText(/附近共 [1-9]\d* 家酒店/).first().waitFor({ timeout: 20000 })
   const labels = page.locator('.hotel-map .map-view__label')
   await labels.first().waitFor({ timeout: 15000 })
-  await page.waitForTimeout(800)
+  // the document of the home screen is sometimes left scrolled (the frame's own fault, reported apart):
+  // the map is judged from the top, where a user who has not scrolled sees it
+  const unscroll = () =>
+    page.evaluate(() => {
+      const moved = [document.scrollingElement, document.body, document.documentElement].map((el) => el?.scrollTop ?? 0)
+      for (const el of [document.scrollingElement, document.body, document.documentElement]) if (el) el.scrollTop = 0
+      return Math.max(...moved)
+    })
+  const scrolled = await unscroll()
+  if (scrolled) console.log(`# home document scrolled by ${scrolled}px`)
   const viewport = page.viewportSize()
   const panelTop = await page.locator('.van-floating-panel').first().evaluate((el) => el.getBoundingClientRect().top)
-  const inView = (await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).filter(
-    (r) => r.left >= 0 && r.right <= viewport.width && r.top >= 0 && r.bottom <= panelTop,
-  )
+  const labelsInView = async () =>
+    (await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))).filter(
+      (r) => r.left >= 0 && r.right <= viewport.width && r.top >= 0 && r.bottom <= panelTop,
+    )
+  // the map first shows the last place, then moves to the device's fix: wait until it has settled there
+  let inView = await labelsInView()
+  for (let end = Date.now() + 15000, last = -1; Date.now() < end; ) {
+    await page.waitForTimeout(400)
+    const again = await unscroll()
+    if (again) console.log(`# home document scrolled by ${again}px`)
+    inView = await labelsInView()
+    if (inView.length >= 3 && inView.length === last) break
+    last = inView.length
+  }
   assert.ok(inView.length >= 3, `${inView.length} hotels in view above the panel`)
 
   // drag the map so that a price marker lies under the count pill: the pill stays on top
   const pill = await page.locator('[data-test="hotel-count"]:visible').first().boundingBox()
-  const target = inView[0]
-  const from = { x: viewport.width / 2, y: Math.min(panelTop - 20, 300) }
-  const dx = pill.x + pill.width / 2 - (target.left + target.width / 2)
-  const dy = pill.y + pill.height / 2 - (target.top + target.height / 2)
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 5 })
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 })
-  await page.mouse.up()
-  await page.waitForTimeout(400)
-  const under = await page.evaluate(([x, y]) => {
-    const hits = document.elementsFromPoint(x, y)
-    return { top: !!hits[0]?.closest('[data-test="hotel-count"]'), label: hits.some((e) => e.closest('.map-view__label')) }
-  }, [pill.x + pill.width / 2, pill.y + pill.height / 2])
-  assert.deepEqual(under, { top: true, label: true })
+  const pillCentre = [pill.x + pill.width / 2, pill.y + pill.height / 2]
+  const atPill = () =>
+    page.evaluate(([x, y]) => {
+      const hits = document.elementsFromPoint(x, y)
+      return { top: !!hits[0]?.closest('[data-test="hotel-count"]'), label: hits.some((e) => e.closest('.map-view__label')) }
+    }, pillCentre)
+  let under = await atPill()
+  // the map may still move to the place when the fix arrives: drag again until a marker is there
+  for (let attempt = 0; attempt < 4 && !under.label; attempt++) {
+    const boxes = await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))
+    const near = boxes
+      .filter((r) => r.top >= 0 && r.bottom <= panelTop)
+      .sort((a, b) => Math.hypot(a.x - pillCentre[0], a.y - pillCentre[1]) - Math.hypot(b.x - pillCentre[0], b.y - pillCentre[1]))[0]
+    const dx = pillCentre[0] - (near.left + near.width / 2)
+    const dy = pillCentre[1] - (near.top + near.height / 2)
+    const from = { x: viewport.width / 2, y: Math.min(panelTop - 20, 300) }
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 5 })
+    await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 })
+    await page.mouse.up()
+    await page.waitForTimeout(600)
+    under = await atPill()
+  }
+  assert.deepEqual(under, { top: true, label: true }, JSON.stringify({ pill, labels: await labels.evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return [Math.round(r.x), Math.round(r.y)] })) }))
 
   // a tap on a price marker opens that hotel
   const visibleLabel = (await labels.evaluateAll((els) => els.map((e, i) => ({ i, r: e.getBoundingClientRect() }))))
@@ -198,5 +228,31 @@ test('at a district centre the map shows several hotels close by, under the coun
   await labels.nth(visibleLabel.i).tap()
   await page.waitForURL(/#\/pages-sub\/hotel\/hotel-detail\/hotel-detail\?id=\d+/, { timeout: 10000 })
   assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('on a phone set to New York the wait timer counts from the bid, not from eight hours ahead', async () => {
+  const tokens = await signIn('13800000700')
+  const orderCode = await postBidFor(tokens.access_token)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'America/New_York',
+    geolocation: HANGZHOU,
+    permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  await useSession(context, tokens)
+  await openOfferByTapping(page, orderCode)
+  const timer = page.locator('.offer-flow [data-test="wait-time"]')
+  await timer.waitFor()
+  const first = await timer.innerText()
+  await page.waitForTimeout(2100)
+  const later = await timer.innerText()
+  const seconds = (t) => t.split(':').map(Number).reduce((m, s) => m * 60 + s)
+  assert.ok(seconds(first) < 120, `the timer read ${first}`)
+  assert.ok(seconds(later) > seconds(first), `${first} then ${later}`)
   await context.close()
 })
