@@ -4,6 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, phone, shot, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
+import { openMyTab } from '../lib/steps.mjs'
 
 const USER = '13800000400'
 const PROVIDER = '13800000201'
@@ -34,14 +35,6 @@ function jpegSize(buf) {
 }
 
 /** Opens the app signed in and taps the "我的" tab. */
-async function openMyTab(page) {
-  await page.goto(`${baseURL}/`)
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await acceptLocationNotice(page)
-  await page.locator('.tab-bar__item:visible').filter({ hasText: '我的' }).click()
-  await page.waitForURL(/#\/pages\/my\/my/)
-}
-
 test('signed out: the my tab asks the backend nothing and offers sign-in', async () => {
   const { context, page, errors } = await phone(browser)
   await page.goto(`${baseURL}/`)

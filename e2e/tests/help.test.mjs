@@ -5,7 +5,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import sharp from 'sharp'
-import { launch, phone, shot, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, api, baseURL } from '../lib/browser.mjs'
+import { openMyTab } from '../lib/steps.mjs'
 
 const USER = '13800000400'
 
@@ -19,14 +20,6 @@ after(async () => {
 
 const toast = (page, text) => page.locator('.van-toast').filter({ hasText: text })
 const screen = (page, route) => page.locator(`.page-host[data-route="${route}"]`)
-
-async function openMyTab(page) {
-  await page.goto(`${baseURL}/`)
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await acceptLocationNotice(page)
-  await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()
-  await page.waitForURL(/#\/pages\/my\/my/)
-}
 
 /** Taps the footer of the screen on top; the seventh tap opens the debug screen. */
 async function unlockTools(page, route) {

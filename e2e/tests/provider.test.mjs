@@ -4,6 +4,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, phone, shot, signIn, useSession, api, baseURL, smsCode, acceptLocationNotice } from '../lib/browser.mjs'
+import { listed, openMyTab } from '../lib/steps.mjs'
 
 const CITY_PROVIDER = '13800000202'
 
@@ -14,14 +15,6 @@ before(async () => {
 after(async () => {
   await browser?.close()
 })
-
-/** A paged backend list as the envelope has it (rows beside the code). */
-async function listRows(path, token) {
-  const res = await fetch(baseURL + path, { headers: { Authorization: `Bearer ${token}`, ClientID: process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e' } })
-  const json = await res.json()
-  assert.equal(json.code, 200, `${path}: ${json.msg}`)
-  return json.rows
-}
 
 const toast = (page, text) => page.locator('.van-toast').filter({ hasText: text })
 const modal = (page) => page.locator('.common-modal').filter({ visible: true })
@@ -35,12 +28,8 @@ function recordBodies(page, path) {
   return bodies
 }
 
-async function openMyTab(page) {
-  await page.goto(`${baseURL}/`)
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await acceptLocationNotice(page)
-  await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()
-  await page.waitForURL(/#\/pages\/my\/my/)
+async function openProviderTools(page) {
+  await openMyTab(page)
   await page.locator('.my').getByText('服务商功能').waitFor()
 }
 
@@ -53,7 +42,7 @@ test('the city provider adds an employee at 5 %, edits it unchanged and deletes 
   const tokens = await signIn(CITY_PROVIDER)
   const { context, page, errors } = await phone(browser)
   await useSession(context, tokens)
-  await openMyTab(page)
+  await openProviderTools(page)
   await openProviderEntry(page, '员工管理', 'pages/provider/staff/staff')
   await page.locator('[data-test="employee-card"]').first().waitFor()
   await shot(page, 'provider-01-staff')
@@ -92,7 +81,7 @@ test('the city provider adds an employee at 5 %, edits it unchanged and deletes 
   await toast(page, '修改成功').waitFor()
   assert.equal(edited.length, 1)
   assert.equal(edited[0].fees, 500)
-  const row = (await listRows('/app/agent/employee/list?pageNum=1&pageSize=50', tokens.access_token)).find((e) => e.userName === '13655550001')
+  const row = (await listed('/app/agent/employee/list?pageNum=1&pageSize=50', tokens.access_token)).rows.find((e) => e.userName === '13655550001')
   assert.equal(row.fees, 500)
   assert.equal(edited[0].userId, row.userId)
 
@@ -124,7 +113,7 @@ test('a hotel audit is walked through its four pages and approved; the list show
   const tokens = await signIn(CITY_PROVIDER)
   const { context, page, errors } = await phone(browser)
   await useSession(context, tokens)
-  await openMyTab(page)
+  await openProviderTools(page)
   await openProviderEntry(page, '酒店审核', 'pages/provider/audit/audit')
   const rows = page.locator('[data-test="audit-row"]')
   await rows.first().waitFor()
@@ -184,7 +173,7 @@ test('the settlement records of one chosen day are listed with that day’s tota
   const tokens = await signIn(CITY_PROVIDER)
   const { context, page, errors } = await phone(browser)
   await useSession(context, tokens)
-  await openMyTab(page)
+  await openProviderTools(page)
 
   // the records have no entry of their own: the developer tools open them by route
   await page.locator('.my .menu-card__item').filter({ hasText: '关于我们' }).click()

@@ -3,7 +3,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { launch, phone, shot, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, api } from '../lib/browser.mjs'
+import { listed, openMyTab } from '../lib/steps.mjs'
 
 const PROVIDER = '13800000201'
 const DEMO_USER_PHONE = '13800000400'
@@ -17,22 +18,6 @@ after(async () => {
 })
 
 const fmt = (fen) => (fen ? (fen / 100).toFixed(2) : '0.00')
-
-/** A paged answer as the backend sends it (rows, total and what rides beside them). */
-async function listed(path, token) {
-  const res = await fetch(baseURL + path, { headers: { Authorization: `Bearer ${token}`, ClientID: 'e5cd7e4891bf95d1d19206ce24a7b32e', 'X-Client-Env': 'app' } })
-  const json = await res.json()
-  assert.equal(json.code, 200, `${path}: ${json.msg}`)
-  return json
-}
-
-async function openMyTab(page) {
-  await page.goto(`${baseURL}/`)
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await acceptLocationNotice(page)
-  await page.locator('.tab-bar__item').filter({ hasText: '我的' }).click()
-  await page.waitForURL(/#\/pages\/my\/my/)
-}
 
 async function backToMy(page) {
   await page.goBack()
