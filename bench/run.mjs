@@ -5,16 +5,19 @@
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir, cpus } from 'node:os'
+import { tmpdir, cpus, loadavg } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import net from 'node:net'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+// a busy machine stretches every figure: the load is printed with them
+const LOAD_AT_START = loadavg()[0]
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 50)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
 const CPU_SLOWDOWN = 4
+const WARMUP = 10
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -195,9 +198,13 @@ async function leakCycles(d, cdp, orderCode) {
     await d.page.evaluate(() => history.back())
     await d.page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'detached' })
   }
-  // one cycle of each first, so that chunks and caches loaded once do not count as growth
-  await open('pages/index/order/flow')
-  await open('pages/order/order-detail/order-detail')
+  // a few cycles first, so that chunks and caches loaded once and the code the engine
+  // compiles and optimises over the first rounds do not count as growth (measured: with
+  // one round the heap still rose by a tenth over the next twenty, then by 2 % over twenty more)
+  for (let i = 0; i < Math.min(WARMUP, CYCLES); i++) {
+    await open('pages/index/order/flow')
+    await open('pages/order/order-detail/order-detail')
+  }
   const before = await measure()
   for (let i = 0; i < CYCLES; i++) {
     await open('pages/index/order/flow')
@@ -255,7 +262,7 @@ try {
   const row = (name, r) => `| ${name} | ${r.beforePaint} / ${r.files} | ${kb(r.js)} | ${kb(r.css)} | ${ms(r.fcp)} (${ratio(r.fcp, base.fcp)}) | ${ms(r.ready)} (${ratio(r.ready, base.ready)}) |`
   const heapGrowth = ((leaks.after.heap - leaks.before.heap) / leaks.before.heap) * 100
   out = [
-    `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback).`,
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback); load average ${LOAD_AT_START.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`,
     '',
     '| First screen | files before paint / until ready | JS gzip | CSS gzip | first contentful paint | main text shown |',
     '|---|---|---|---|---|---|',
@@ -266,7 +273,7 @@ try {
     '| Live and lasting | figure |',
     '|---|---|',
     `| sandbox order event → offer screen shows it (${EVENTS} events) | p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}${latency.missed ? `, ${latency.missed} not shown within 10 s` : ''} |`,
-    `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
+    `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail (after ${Math.min(WARMUP, CYCLES)} warm-up cycles) | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
     `| app bus listeners, before → after | ${leaks.before.listeners} → ${leaks.after.listeners} |`,
     `| live timers, before → after | ${leaks.before.timers} → ${leaks.after.timers} |`,
   ].join('\n')
