@@ -1,6 +1,7 @@
 // `npm run bench`: the app against a bare Vue + Vant shell, as a new guest's phone
 // sees them (Chromium, 390 × 844, 4× slower CPU, fresh loads on loopback), both
-// served the way `npm start` serves the app. Prints one table; `--readme` also
+// served the way `npm start` serves the app, and Lighthouse's scores of the app's two
+// first screens (bench/lighthouse.mjs). Prints one table; `--readme` also
 // writes it into the README's performance section.
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
@@ -18,6 +19,7 @@ const EVENTS = Number(process.env.BENCH_EVENTS ?? 50)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
 const CPU_SLOWDOWN = 4
 const WARMUP = 10
+const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -245,6 +247,11 @@ try {
   const session = await signIn('13800000400')
   const signedIn = await loads(browser, app.url, appDist, { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU })
 
+  console.log('Lighthouse on the two first screens…')
+  const { lighthouseScores } = await import('./lighthouse.mjs')
+  const lhOut = await lighthouseScores(app.url)
+  const lhIn = await lighthouseScores(app.url, { session: await signIn('13800000400') })
+
   console.log(`live updates (${EVENTS} events) and ${CYCLES} open/close cycles…`)
   const d = await openEngine('chromium', { geolocation: HANGZHOU })
   await d.page.context().addInitScript(PROBE)
@@ -269,6 +276,10 @@ try {
     row('baseline (Vue + Vant tab page)', base),
     row('signed out: login', signedOut),
     row('signed in: home', signedIn),
+    '',
+    `| Lighthouse ${LIGHTHOUSE_VERSION} (mobile) | performance | accessibility | best practices | below full marks |`,
+    '|---|---|---|---|---|',
+    ...[['signed out: login', lhOut], ['signed in: home', lhIn]].map(([name, r]) => `| ${name} | ${r.performance} | ${r.accessibility} | ${r['best-practices']} | ${r.short.join(', ') || '-'} |`),
     '',
     '| Live and lasting | figure |',
     '|---|---|',
