@@ -3,13 +3,13 @@
 // served the way `npm start` serves the app, and Lighthouse's scores of the app's two
 // first screens (bench/lighthouse.mjs). Prints one table; `--readme` also
 // writes it into the README's performance section.
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir, cpus, loadavg } from 'node:os'
+import { cpus, loadavg } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import net from 'node:net'
+import { startSandbox } from '../e2e/lib/sandbox.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // a busy machine stretches every figure: the load is printed with them
@@ -21,38 +21,8 @@ const CPU_SLOWDOWN = 4
 const WARMUP = 10
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(staticDir) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIMULATOR: 'off', SANDBOX_HOOKS: '1', TZ: 'Asia/Shanghai' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const url = `http://127.0.0.1:${port}`
-  const end = Date.now() + 30000
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > end) throw new Error(`server for ${staticDir} did not start`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return { url, stop: () => (child.kill('SIGTERM'), rmSync(dataDir, { recursive: true, force: true })) }
-}
+const startServer = (staticDir) =>
+  startSandbox(staticDir, { dataPrefix: 'tarvo-bench-', stdio: ['ignore', 'ignore', 'inherit'], failure: `server for ${staticDir} did not start` })
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
