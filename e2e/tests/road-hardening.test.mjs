@@ -22,7 +22,7 @@ async function openMyTab(page) {
   await page.waitForURL(/#\/pages\/my\/my/)
 }
 
-test('a delete question left with the back gesture is a cancel: confirming the next one deletes only that guest', async () => {
+test('a delete question closed by the back gesture is a cancel: confirming the next one deletes only that guest', async () => {
   const tokens = await signIn('13800000500')
   const token = tokens.access_token
   await api('/app/guest', { name: '甲一', phone: '13900000001' }, token)
@@ -44,7 +44,11 @@ test('a delete question left with the back gesture is a cancel: confirming the n
   await openGuests()
   await card('甲一').getByRole('button', { name: '删除' }).click()
   await question.waitFor()
-  // the back gesture leaves the screen with the question open
+  // the back gesture closes the question and stays on the screen
+  await page.goBack()
+  await question.waitFor({ state: 'hidden' })
+  assert.match(page.url(), /#\/pages\/my\/guest\/guest/)
+  // a second back leaves the screen; the question left before stays a cancel
   await page.goBack()
   await page.waitForURL(/#\/pages\/my\/my/)
   await openGuests()
@@ -254,5 +258,39 @@ test('on a phone set to New York the wait timer counts from the bid, not from ei
   const seconds = (t) => t.split(':').map(Number).reduce((m, s) => m * 60 + s)
   assert.ok(seconds(first) < 120, `the timer read ${first}`)
   assert.ok(seconds(later) > seconds(first), `${first} then ${later}`)
+  await context.close()
+})
+
+test('the browser back closes an open sheet or dialog first, and the screen stays', async () => {
+  const tokens = await signIn('13800000001')
+  const orderCode = await postBidFor(tokens.access_token)
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, tokens)
+  await page.goto(`${baseURL}/`)
+  await page.waitForURL(/#\/pages\/index\/index/)
+  await acceptLocationNotice(page)
+
+  // the first screen: the room form sheet
+  await page.locator('[data-test="ai-call"]').click()
+  const form = page.locator('[data-test="room-form"]')
+  await form.waitFor()
+  await page.goBack()
+  await form.waitFor({ state: 'hidden' })
+  assert.match(page.url(), /#\/pages\/index\/index/)
+
+  // a second screen: the cancel dialog of the offer screen
+  await page.locator('[data-test="running-order"]:visible').first().click({ timeout: 20000 })
+  await page.waitForURL(new RegExp(`#/pages/index/order/flow\\?orderCode=${orderCode}`))
+  await page.locator('[data-test="flow-cancel"]').click()
+  const dialog = page.locator('.cancel-dialog:visible')
+  await dialog.waitFor()
+  await page.goBack()
+  await dialog.waitFor({ state: 'hidden' })
+  await page.waitForTimeout(300)
+  assert.match(page.url(), /#\/pages\/index\/order\/flow/)
+  // the next back closes the screen itself
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/index\/index/)
+  assert.deepEqual(errors, [])
   await context.close()
 })

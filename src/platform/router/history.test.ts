@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, enableAutoUnmount } from '@vue/test-utils'
-import { PAGES, stackState, registerPageLoaders, push, reLaunch, resetStack, PageStack, installHistory, holdBack } from '.'
+import { PAGES, stackState, registerPageLoaders, push, reLaunch, resetStack, PageStack, installHistory, holdBack, topPage } from '.'
 
 registerPageLoaders(
   Object.fromEntries(PAGES.map((p) => [`/src/${p.path}.vue`, async () => ({ default: defineComponent({ render: () => h('div', p.path) }) })])),
@@ -34,12 +34,25 @@ describe('the back gesture over sheets and popups', () => {
     await browserBack()
     expect(closed).toEqual(['dialog'])
     expect(routes()).toEqual(stack)
+    expect(location.hash).toBe(`#/${stack.at(-1)}`)
     released() // already closed: saying so again changes nothing
     await browserBack()
     expect(closed).toEqual(['dialog', 'sheet'])
     expect(routes()).toEqual(stack)
     await browserBack()
     expect(routes()).toEqual(stack.slice(0, 1))
+  })
+
+  it('a sheet left open on the screen below waits: the back gesture closes the top screen first', async () => {
+    const below = topPage()
+    const closed: string[] = []
+    holdBack(() => closed.push('sheet below'), below)
+    await push('pages/my/guest/guest')
+    await browserBack()
+    expect(closed).toEqual([])
+    expect(routes()).toEqual(['pages/index/index'])
+    await browserBack()
+    expect(closed).toEqual(['sheet below'])
   })
 
   it('an overlay closed by its own buttons no longer takes the back gesture', async () => {

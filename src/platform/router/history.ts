@@ -9,19 +9,34 @@ let trapped = false
 
 // Sheets, popups and dialogs open over the top screen, latest last: the back
 // gesture closes the latest of them before it closes any screen.
-const overlays: (() => void)[] = []
+// Each belongs to the screen it was opened on; one left open on a screen below
+// the top waits until its screen is on top again.
+const overlays: { close: () => void; screen: unknown }[] = []
 
 /**
  * An overlay (sheet, popup, dialog) is open: the back gesture closes it by calling
  * `close`, as the phone's back key does. Returns the call that says it has closed.
  */
-export function holdBack(close: () => void): () => void {
-  overlays.push(close)
+export function holdBack(close: () => void, screen?: unknown): () => void {
+  const entry = { close, screen }
+  overlays.push(entry)
   if (installed) trap()
   return () => {
-    const at = overlays.lastIndexOf(close)
+    const at = overlays.indexOf(entry)
     if (at >= 0) overlays.splice(at, 1)
   }
+}
+
+function takeTopOverlay(): (() => void) | undefined {
+  const top = topPage()
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    const entry = overlays[i]!
+    if (entry.screen === undefined || entry.screen === top) {
+      overlays.splice(i, 1)
+      return entry.close
+    }
+  }
+  return undefined
 }
 
 function pathOf(): string {
@@ -82,10 +97,11 @@ export function installHistory(): void {
       return
     }
     trapped = false
-    const close = overlays.pop()
+    const close = takeTopOverlay()
     if (close) {
       close()
-      // the screen stays: its entry catches the next back gesture again
+      // the screen stays: the address names it again, and its entry catches the next back gesture
+      sync()
       if (stackState.stack.length > 1 || overlays.length) trap()
       return
     }

@@ -23,4 +23,5 @@ export {
 } from './stack'
 export * from './lifecycle'
 export { installHistory, initialUrl, holdBack } from './history'
+export { useBackClose } from './back-close'
 export { default as PageStack } from './PageStack.vue'
