@@ -134,6 +134,28 @@ describe('SMS panel', () => {
     expect(nav.goHome).toHaveBeenCalled()
   })
 
+  it('while it signs in the button shows so and further taps send nothing; a refusal frees it', async () => {
+    let answer!: (v: unknown) => void
+    apiPost.mockReturnValueOnce(new Promise((_, reject) => (answer = reject)))
+    const { wrapper } = mountIn(SmsLogin)
+    await wrapper.get('input[placeholder="请输入手机号"]').setValue('13800000400')
+    await wrapper.get('input[placeholder="请输入验证码"]').setValue('1234')
+    await agree(wrapper)
+    const button = wrapper.get('.sms-login__button')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(loginBodies()).toHaveLength(1)
+    expect(button.text()).toBe('登录中…')
+    expect(button.attributes('aria-busy')).toBe('true')
+    answer({ code: 500, msg: '验证码错误' })
+    await flushPromises()
+    expect(button.text()).toBe('登录')
+    apiPost.mockResolvedValue(TOKENS)
+    await button.trigger('click')
+    await flushPromises()
+    expect(loginBodies()).toHaveLength(2)
+  })
+
   it('a refused login stores nothing and stays', async () => {
     apiPost.mockRejectedValue({ code: 500, msg: '验证码错误' })
     const { wrapper } = mountIn(SmsLogin)
