@@ -59,11 +59,18 @@ export function installA11y(): void {
     planned = false
     repairKitMarkup(document.body)
   }
-  new MutationObserver(() => {
-    if (planned) return
-    planned = true
-    queueMicrotask(run)
-  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-  run()
+  const start = () => {
+    new MutationObserver(() => {
+      if (planned) return
+      planned = true
+      queueMicrotask(run)
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+    run()
+  }
+  // The repairs begin once the first screen has been drawn: during start-up every burst of
+  // mutations would run them (about 80 ms of the first screen's time on a 4× slower CPU),
+  // and the one run at the start covers all that was built before.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0))
+  else start()
   document.addEventListener('keydown', activateByKeyboard)
 }
