@@ -29,6 +29,10 @@ export interface PlaceCandidate {
 export interface ChooseLocationOptions {
   /** looks places up by keyword; the chooser shows what it answers */
   search: (keyword: string) => Promise<PlaceCandidate[]>
+  /** the city the search covers, shown in the chooser */
+  city?: string
+  /** the city name was tapped: the chooser closes without a pick and the caller offers another city */
+  onCity?: () => void
 }
 
 export class LocationError extends Error {
@@ -94,6 +98,13 @@ function openChooser(options: ChooseLocationOptions): Promise<PlaceCandidate | n
       render: () =>
         h(PlaceChooser, {
           search: options.search,
+          city: options.city,
+          onCity: options.onCity
+            ? () => {
+                finish(null)
+                options.onCity?.()
+              }
+            : undefined,
           onPick: (pick: PlaceCandidate) => finish(pick),
           onClosed: () => {
             finish(null)

@@ -183,6 +183,22 @@ describe('place chooser', () => {
     expect(chooser).not.toHaveBeenCalled()
   })
 
+  it('the chooser names the city it searches in, and its city name leads to the city picker', async () => {
+    let options!: { city?: string; onCity?: () => void; search: (w: string) => Promise<unknown> }
+    useLocationFacility({
+      chooseLocation: async (o) => {
+        options = o
+        return null
+      },
+    })
+    const store = useLocationStore()
+    store.location = { cityName: '杭州' }
+    await store.chooseLocation()
+    expect(options.city).toBe('杭州')
+    options.onCity?.()
+    expect(navigate).toHaveBeenCalledWith('pages/index/location/location')
+  })
+
   it('leaving without a pick changes nothing', async () => {
     const store = useLocationStore()
     store.location = { cityName: '北京' }

@@ -5,7 +5,7 @@ import { getLocation, chooseLocation as choosePlace } from '@/platform/location'
 import { appBus } from '@/utils/events'
 import { getToken } from '@/api/client'
 import { queryNearbyHotels, type NearbyAnswer } from '@/api/hotel'
-import { goLogin } from '@/utils/navigate'
+import { goLogin, navigate } from '@/utils/navigate'
 import { toast } from '@/utils/index'
 import { alert } from '@/utils/dialog'
 import { requestPermission } from '@/utils/permission.util'
@@ -101,7 +101,13 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
         await goLogin().catch(() => undefined)
         return
       }
-      const pick = await choosePlace({ search: (word) => searchPlaces(word, this.location?.cityName ?? '') })
+      const city = this.location?.cityName ?? ''
+      const pick = await choosePlace({
+        search: (word) => searchPlaces(word, city),
+        city,
+        // a traveller who books in another city picks it first; the next search covers it
+        onCity: () => void navigate('pages/index/location/location').catch(() => undefined),
+      })
       if (!pick) return
       const center = centerOf(pick.longitude, pick.latitude)
       try {
