@@ -10,6 +10,13 @@ const audited = []
 /** Runs axe on the page as it is now; `name` says which screen state it was. */
 export async function audit(page, name) {
   if (process.env.E2E_AXE === 'off') return
+  // a sheet or modal still fading in has its text at part opacity: audit the screen at rest
+  await page
+    .evaluate(() => {
+      const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      return Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 1500))])
+    })
+    .catch(() => {})
   let violations
   try {
     ;({ violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze())
@@ -26,7 +33,10 @@ export async function audit(page, name) {
   })
 }
 
-after(() => {
+// Only in a test file: a script that borrows the browser helpers (the benchmark) would
+// otherwise start the test runner's report by registering the hook.
+const inTests = !!process.env.NODE_TEST_CONTEXT || /\.test\.m?js$/.test(process.argv[1] ?? '')
+if (inTests) after(() => {
   if (!audited.length) return
   const lines = ['', 'axe (serious and critical findings fail the run):', '| screen state | route | serious/critical | minor |', '|---|---|---|---|']
   for (const a of audited) {

@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
+import { audit } from './a11y.mjs'
 
 export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 const shots = join(process.cwd(), 'e2e/screenshots')
@@ -36,8 +37,10 @@ export async function phone(browser, { geolocation } = {}) {
   return { context, page, errors }
 }
 
+/** Saves `<name>.png` and audits the same screen state with axe. */
 export async function shot(page, name) {
   await page.screenshot({ path: join(shots, `${name}.png`) })
+  await audit(page, name)
 }
 
 async function api(path, body, token) {

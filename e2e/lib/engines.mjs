@@ -8,6 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import net from 'node:net'
 import { findChromium } from './chromium.mjs'
+import { audit } from './a11y.mjs'
 
 export const ENGINES = ['chromium', 'firefox', 'webkit']
 const shots = join(process.cwd(), 'e2e/screenshots')
@@ -166,8 +167,10 @@ class Driver {
     await this.evaluate(() => history.back())
   }
 
+  /** Saves `<name>.png`; in Chromium the same screen state is also audited with axe. */
   async shot(name) {
     await this._screenshot(join(shots, `${name}.png`))
+    if (this.page && this.name === 'chromium') await audit(this.page, name)
   }
 
   /** Errors thrown in the page since it loaded, in any engine. */
