@@ -270,7 +270,13 @@ test('the browser back closes an open sheet or dialog first, and the screen stay
   await page.waitForURL(/#\/pages\/index\/index/)
   await acceptLocationNotice(page)
 
-  // the first screen: the room form sheet
+  // the first screen: the place chooser, then the room form sheet
+  await page.locator('[data-test="place-line"]').click()
+  const chooser = page.locator('.place-chooser')
+  await chooser.waitFor()
+  await page.goBack()
+  await chooser.waitFor({ state: 'hidden' })
+  assert.match(page.url(), /#\/pages\/index\/index/)
   await page.locator('[data-test="ai-call"]').click()
   const form = page.locator('[data-test="room-form"]')
   await form.waitFor()
