@@ -4,6 +4,7 @@ import { installSocket } from './socket'
 import { installOrders } from './orders'
 import { installPush } from './push'
 import { installConfig } from './config'
+import { installUpgrade } from './upgrade'
 import { installDevtool } from './devtool'
 import { installA11y } from './a11y'
 import { installAppWorker } from './app-worker'
@@ -15,6 +16,7 @@ export function installModules(): void {
   installOrders()
   installPush()
   installConfig()
+  installUpgrade()
   installDevtool()
   installA11y()
   installAppWorker()
