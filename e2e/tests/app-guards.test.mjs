@@ -17,7 +17,7 @@ const day = (n) => {
   return d.toISOString().slice(0, 10)
 }
 
-test('the back gesture over the sandbox cashier cancels it: nothing is paid and nothing is left over the home screen', async () => {
+test('the back gesture over the sandbox cashier cancels it: nothing is paid and the offer screen stays, with nothing left over it', async () => {
   const tokens = await signIn('13800000500')
   const orderCode = await api(
     '/app/order/hotel',
@@ -49,10 +49,11 @@ test('the back gesture over the sandbox cashier cancels it: nothing is paid and 
   await cashier.waitFor({ timeout: 15000 })
   await shot(page, 'guards-01-cashier')
 
+  // the back gesture closes the cashier as a cancel, as the phone's back key does; the offer screen stays
   await page.goBack()
-  await page.waitForURL(/#\/pages\/index\/index/)
   await cashier.waitFor({ state: 'detached', timeout: 5000 })
   await page.waitForTimeout(500)
+  assert.match(page.url(), new RegExp(`#/pages/index/order/flow\\?orderCode=${orderCode}`))
   await shot(page, 'guards-02-home-after-back')
   assert.equal(await page.locator('[data-test="cashier-confirm"]').count(), 0)
   const order = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, tokens.access_token)
