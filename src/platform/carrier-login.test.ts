@@ -25,6 +25,8 @@ afterEach(() => {
 })
 
 const sheet = () => document.body.querySelector('.carrier-sheet') as HTMLElement | null
+// the sheet's code arrives on first use: wait until the view is there
+const sheetShown = () => vi.waitFor(() => expect(sheet()).not.toBeNull())
 async function typePhone(value: string) {
   const input = document.body.querySelector('.carrier-sheet__input') as HTMLInputElement
   input.value = value
@@ -60,8 +62,7 @@ describe('web carrier', () => {
 
   it('asks the sandbox for the number typed and answers its token; the view stays until closed', async () => {
     const result = webCarrier.login({ fullScreen: false })
-    await flushPromises()
-    expect(sheet()).not.toBeNull()
+    await sheetShown()
     await typePhone('13800000400')
     await expect(result).resolves.toEqual({ access_token: 'carrier-acc', openid: 'open-1' })
     expect(requests).toEqual([{ url: 'http://sandbox.test/sandbox/carrier/login', method: 'POST', data: { phone: '13800000400' } }])
@@ -76,7 +77,7 @@ describe('web carrier', () => {
     const result = webCarrier.login()
     let settled = false
     result.then(() => (settled = true), () => (settled = true))
-    await flushPromises()
+    await sheetShown()
     await typePhone('12345')
     expect(requests).toHaveLength(0)
     expect(sheetError()).toBe('请输入11位手机号')
@@ -93,7 +94,7 @@ describe('web carrier', () => {
 
   it('closing the view fails with the carrier message for a closed view', async () => {
     const result = webCarrier.login()
-    await flushPromises()
+    await sheetShown()
     ;(document.body.querySelector('.van-popup__close-icon') as HTMLElement).click()
     await expect(result).rejects.toMatchObject({ message: CARRIER_CLOSED })
     expect(requests).toEqual([])

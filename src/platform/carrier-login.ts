@@ -1,11 +1,10 @@
 // The carrier's one-click phone login. A browser has no SIM to ask, so the web
 // runtime offers the sandbox carrier of the sandbox backend when it is switched
 // on, and otherwise fails the way the carrier service fails without a cellular line.
-import { h, ref, type App } from 'vue'
+import { defineAsyncComponent, h, ref, type App } from 'vue'
 import { mountSheet } from './sheet'
 import { AppSettings } from '@/config'
 import { http } from './http'
-import CarrierSheet from './CarrierSheet.vue'
 
 /** What the carrier hands back; the backend turns it into a session (grant "current"). */
 export interface CarrierLoginResult {
@@ -97,6 +96,9 @@ async function askSandbox(baseURL: string, phone: string): Promise<CarrierLoginR
   if (!access_token || !openid) throw new CarrierError('认证失败', 'CARRIER_REFUSED')
   return { access_token, openid }
 }
+
+// the sheet opens only on the user's tap: its code comes then
+const CarrierSheet = defineAsyncComponent(() => import('./CarrierSheet.vue'))
 
 let sheetApp: App | null = null
 let closeSheet: (() => void) | null = null

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, afterAll } from 'vitest'
+import { describe, it, expect, afterEach, afterAll, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { webFeedback } from './feedback'
@@ -6,9 +6,12 @@ import { webFeedback } from './feedback'
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.system-dialog button')].find((b) => b.textContent?.includes(text))
 
+// the kit's dialog is loaded on first use (later asks reuse the loaded one after a
+// task; the kit keeps its one dialog in the page): wait until it is shown
 async function opened(): Promise<void> {
-  for (let i = 0; i < 5 && !document.querySelector('.system-dialog'); i++) await nextTick()
-  expect(document.querySelector('.system-dialog')).not.toBeNull()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await vi.waitFor(() => expect(document.querySelector('.system-dialog')).not.toBeNull())
+  await nextTick()
 }
 
 afterEach(() => closeDialog())

@@ -1,8 +1,6 @@
 // Toast, loading indicator and the system dialog of the runtime.
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedback.css'
 
 export interface DialogOptions {
@@ -38,6 +36,8 @@ export const webFeedback: FeedbackFacility = {
     closeToast()
   },
   async dialog({ title = '', content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
+    // the system dialog is rare (no screen had a modal yet): the kit's dialog comes on first use
+    const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
     const open = showCancel ? showConfirmDialog : showDialog
     return new Promise<boolean>((resolve) => {
       let settled = false
