@@ -1,5 +1,6 @@
-// Browser tests: starts the sandbox backend with the built app on a free port,
-// then runs every e2e/tests/*.test.mjs with Node's test runner in system Chromium.
+// Browser tests: runs every e2e/tests/*.test.mjs with Node's test runner in system
+// Chromium (and the other engines where a test asks), each file against a sandbox
+// backend of its own on a free port, serving the built app.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
@@ -21,29 +22,38 @@ if (!chromium) {
   process.exit(1)
 }
 
-let serverLog = ''
-let code = 1
-let server
-try {
-  server = await startSandbox(staticDir, {
-    dataPrefix: 'tarvo-e2e-',
-    onOutput: (d) => (serverLog += d),
-    ready: '/static-data/app-config.json',
-  })
-  const only = process.argv.slice(2)
-  const files = (only.length ? only : readdirSync(join(root, 'e2e/tests')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('e2e/tests', f)))
-  code = await new Promise((resolve) => {
-    const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-      cwd: root,
-      env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
-      stdio: 'inherit',
+// Each test file gets a backend of its own: what one file stores (script payloads,
+// damaged records, forced statuses) never reaches the screens another file looks at.
+const only = process.argv.slice(2)
+const files = only.length ? only : readdirSync(join(root, 'e2e/tests')).filter((f) => f.endsWith('.test.mjs')).sort().map((f) => join('e2e/tests', f))
+const failed = []
+for (const file of files) {
+  let serverLog = ''
+  let code = 1
+  let server
+  try {
+    server = await startSandbox(staticDir, {
+      dataPrefix: 'tarvo-e2e-',
+      onOutput: (d) => (serverLog += d),
+      ready: '/static-data/app-config.json',
     })
-    run.on('exit', (c) => resolve(c ?? 1))
-  })
-} catch (e) {
-  console.error(String(e))
-} finally {
-  server?.stop()
-  if (code !== 0) console.error(`--- sandbox backend log (last lines) ---\n${serverLog.split('\n').slice(-40).join('\n')}`)
+    code = await new Promise((resolve) => {
+      const run = spawn(process.execPath, ['--test', '--test-concurrency=1', file], {
+        cwd: root,
+        env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+        stdio: 'inherit',
+      })
+      run.on('exit', (c) => resolve(c ?? 1))
+    })
+  } catch (e) {
+    console.error(String(e))
+  } finally {
+    server?.stop()
+    if (code !== 0) {
+      failed.push(file)
+      console.error(`--- sandbox backend log of ${file} (last lines) ---\n${serverLog.split('\n').slice(-40).join('\n')}`)
+    }
+  }
 }
-process.exit(code)
+console.log(failed.length ? `\nbrowser test files failed: ${failed.join(', ')}` : `\nall ${files.length} browser test files passed`)
+process.exit(failed.length ? 1 : 0)

@@ -57,9 +57,15 @@ test('home, room form, offer, orders and my screens at five window sizes', { tim
       assert.ok(m[part].left >= left - 1 && m[part].right <= left + column + 1, `${tag}: ${part} ${JSON.stringify(m[part])} stays in the column`)
     }
     const orderCode = await postBid(d, async (name) => {
-      if (name === 'home' || name === 'room-form') await d.shot(`${tag}-${name}`)
+      if (name !== 'home' && name !== 'room-form') return
+      // the sign-in toast fades out first: a shot is also an audit, and a half-faded toast reads as low contrast
+      await d.waitFor('.van-toast', { state: 'hidden', timeout: 5000 })
+      await d.shot(`${tag}-${name}`)
     })
     assert.ok(orderCode)
+    // typing in the sheets never leaves the app scrolled under its fixed parts
+    const scrolled = await d.evaluate(() => [document.body.scrollTop, document.scrollingElement.scrollTop])
+    assert.deepEqual(scrolled, [0, 0], `${tag}: the page stays unscrolled`)
     await d.shot(`${tag}-offer`)
     await d.back()
     await d.waitForUrl(/#\/pages\/index\/index/)
