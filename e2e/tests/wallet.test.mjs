@@ -199,7 +199,7 @@ test('the invite screen shows the figures and paints the invite poster; promoted
   assert.deepEqual(jpegSize(jpg), { width: 750, height: 1240 })
   const look = await context.newPage()
   await look.setViewportSize({ width: 375, height: 620 })
-  await look.setContent(`<body style="margin:0;background:#000"><img alt="邀请海报" style="width:100vw;display:block" src="data:image/jpeg;base64,${jpg.toString('base64')}"></body>`)
+  await look.setContent(`<!doctype html><html lang="zh-CN"><head><title>邀请海报</title></head><body style="margin:0;background:#000"><img alt="邀请海报" style="width:100vw;display:block" src="data:image/jpeg;base64,${jpg.toString('base64')}"></body></html>`)
   await shot(look, 'wallet-11-invite-poster')
   await look.close()
 
