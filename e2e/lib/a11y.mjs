@@ -17,6 +17,13 @@ export async function audit(page, name) {
       return Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 1500))])
     })
     .catch(() => {})
+  // a toast is on its way out (2 s): one that starts to fade while axe reads it has its
+  // text at part opacity, so the screen is audited once it has gone
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => {})
   let violations
   try {
     ;({ violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze())
