@@ -187,6 +187,18 @@ const COLLECT_ERRORS = `(() => {
   addEventListener('unhandledrejection', (e) => window.__e2eErrors.push(String(e.reason)))
 })()`
 
+// Element handles of Playwright and puppeteer alike: the element a page handle holds, or null.
+async function elementOf(handle) {
+  const el = handle.asElement()
+  if (!el) await handle.dispose()
+  return el
+}
+
+/** The input an element is, or holds. */
+async function inputOfHandle(el) {
+  return elementOf(await el.evaluateHandle((e) => (e.matches('input,textarea') ? e : e.querySelector('input,textarea'))))
+}
+
 // ---- Chromium: Playwright ----
 class ChromiumDriver extends Driver {
   static async open({ viewport, geolocation, timezoneId }) {
@@ -224,16 +236,13 @@ class ChromiumDriver extends Driver {
       // eslint-disable-next-line no-new-func
       return new Function(`return (${a.fn})`)()(...a.args)
     }, { fn: pickInPage.toString(), args })
-    const el = h.asElement()
-    if (!el) await h.dispose()
-    return el
+    return elementOf(h)
   }
-  async _click(el) {
-    await el.click()
+  _click(el) {
+    return el.click()
   }
-  async _inputOf(el) {
-    const h = await el.evaluateHandle((e) => (e.matches('input,textarea') ? e : e.querySelector('input,textarea')))
-    return h.asElement()
+  _inputOf(el) {
+    return inputOfHandle(el)
   }
   async _fill(el, value) {
     await el.fill(value)
@@ -293,16 +302,13 @@ class FirefoxDriver extends Driver {
   }
   async _pick(...args) {
     const h = await this.page.evaluateHandle(pickInPage, ...args)
-    const el = h.asElement()
-    if (!el) await h.dispose()
-    return el
+    return elementOf(h)
   }
-  async _click(el) {
-    await el.click()
+  _click(el) {
+    return el.click()
   }
-  async _inputOf(el) {
-    const h = await el.evaluateHandle((e) => (e.matches('input,textarea') ? e : e.querySelector('input,textarea')))
-    return h.asElement()
+  _inputOf(el) {
+    return inputOfHandle(el)
   }
   async _fill(el, value) {
     await el.click()
