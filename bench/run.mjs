@@ -19,6 +19,8 @@ const EVENTS = Number(process.env.BENCH_EVENTS ?? 50)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
 const CPU_SLOWDOWN = 4
 const WARMUP = 10
+// `--first-screens`: only the first-screen loads, printed as lines (for quick comparisons)
+const FIRST_ONLY = process.argv.includes('--first-screens')
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
 
 const startServer = (staticDir) =>
@@ -50,7 +52,7 @@ const PROBE = `(() => {
   const want = window.__benchReady
   let found = null
   const frame = () => {
-    if (found.isConnected && found.getBoundingClientRect().height > 0) window.__readyAt = performance.now()
+    if (found.isConnected && found.getBoundingClientRect().height > 0) (window.__readyAt = performance.now(), console.debug('bench:ready'))
     else requestAnimationFrame(frame)
   }
   const check = () => {
@@ -83,8 +85,14 @@ async function firstScreen(browser, base, distDir, { ready, session, geolocation
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(`${base}/`, { waitUntil: 'load' })
-  await page.waitForFunction(() => window.__readyAt, null, { timeout: 60000 })
+  // Waiting for the probe's console line, not with a page function: that would have the
+  // driver inject and compile its own script in the page while the app is still starting.
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:ready', timeout: 60000 })
+  await page.goto(`${base}/`, { waitUntil: 'commit' })
+  await shown
+  await page.waitForLoadState('load')
+  // a page may show its text in the frame just before the one that counts as its first paint
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10000 })
   const m = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     const res = performance.getEntriesByType('resource')
@@ -216,49 +224,53 @@ try {
   const signedOut = await loads(browser, app.url, appDist, { ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' })
   const session = await signIn('13800000400')
   const signedIn = await loads(browser, app.url, appDist, { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU })
+  if (FIRST_ONLY) {
+    for (const [name, r] of [['baseline', base], ['login', signedOut], ['home', signedIn]])
+      console.log(`${name}: files ${r.beforePaint}/${r.files}, JS ${kb(r.js)}, CSS ${kb(r.css)}, FCP ${Math.round(r.fcp)} ms (${(r.fcp / base.fcp).toFixed(2)} ×), ready ${Math.round(r.ready)} ms (${(r.ready / base.ready).toFixed(2)} ×)`)
+  } else {
+    console.log('Lighthouse on the two first screens…')
+    const { lighthouseScores } = await import('./lighthouse.mjs')
+    const lhOut = await lighthouseScores(app.url)
+    const lhIn = await lighthouseScores(app.url, { session: await signIn('13800000400') })
 
-  console.log('Lighthouse on the two first screens…')
-  const { lighthouseScores } = await import('./lighthouse.mjs')
-  const lhOut = await lighthouseScores(app.url)
-  const lhIn = await lighthouseScores(app.url, { session: await signIn('13800000400') })
+    console.log(`live updates (${EVENTS} events) and ${CYCLES} open/close cycles…`)
+    const d = await openEngine('chromium', { geolocation: HANGZHOU })
+    await d.page.context().addInitScript(PROBE)
+    const cdp = await d.page.context().newCDPSession(d.page)
+    await signInBySms(d, '13912349901')
+    const orderCode = await postBid(d)
+    const latency = await eventLatency(d, app.url, orderCode)
+    await d.back()
+    await d.waitForUrl(/#\/pages\/index\/index/)
+    const leaks = await leakCycles(d, cdp, orderCode)
+    await d.close()
 
-  console.log(`live updates (${EVENTS} events) and ${CYCLES} open/close cycles…`)
-  const d = await openEngine('chromium', { geolocation: HANGZHOU })
-  await d.page.context().addInitScript(PROBE)
-  const cdp = await d.page.context().newCDPSession(d.page)
-  await signInBySms(d, '13912349901')
-  const orderCode = await postBid(d)
-  const latency = await eventLatency(d, app.url, orderCode)
-  await d.back()
-  await d.waitForUrl(/#\/pages\/index\/index/)
-  const leaks = await leakCycles(d, cdp, orderCode)
-  await d.close()
-
-  const ratio = (a, b) => `${(a / b).toFixed(2)} ×`
-  const ms = (n) => `${Math.round(n)} ms`
-  const row = (name, r) => `| ${name} | ${r.beforePaint} / ${r.files} | ${kb(r.js)} | ${kb(r.css)} | ${ms(r.fcp)} (${ratio(r.fcp, base.fcp)}) | ${ms(r.ready)} (${ratio(r.ready, base.ready)}) |`
-  const heapGrowth = ((leaks.after.heap - leaks.before.heap) / leaks.before.heap) * 100
-  out = [
-    `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback); load average ${LOAD_AT_START.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`,
-    '',
-    '| First screen | files before paint / until ready | JS gzip | CSS gzip | first contentful paint | main text shown |',
-    '|---|---|---|---|---|---|',
-    row('baseline (Vue + Vant tab page)', base),
-    row('signed out: login', signedOut),
-    row('signed in: home', signedIn),
-    '',
-    `| Lighthouse ${LIGHTHOUSE_VERSION} (mobile) | performance | accessibility | best practices | below full marks |`,
-    '|---|---|---|---|---|',
-    ...[['signed out: login', lhOut], ['signed in: home', lhIn]].map(([name, r]) => `| ${name} | ${r.performance} | ${r.accessibility} | ${r['best-practices']} | ${r.short.join(', ') || '-'} |`),
-    '',
-    '| Live and lasting | figure |',
-    '|---|---|',
-    `| sandbox order event → offer screen shows it (${EVENTS} events) | p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}${latency.missed ? `, ${latency.missed} not shown within 10 s` : ''} |`,
-    `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail (after ${Math.min(WARMUP, CYCLES)} warm-up cycles) | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
-    `| app bus listeners, before → after | ${leaks.before.listeners} → ${leaks.after.listeners} |`,
-    `| live timers, before → after | ${leaks.before.timers} → ${leaks.after.timers} |`,
-  ].join('\n')
-  console.log(`\n${out}\n`)
+    const ratio = (a, b) => `${(a / b).toFixed(2)} ×`
+    const ms = (n) => `${Math.round(n)} ms`
+    const row = (name, r) => `| ${name} | ${r.beforePaint} / ${r.files} | ${kb(r.js)} | ${kb(r.css)} | ${ms(r.fcp)} (${ratio(r.fcp, base.fcp)}) | ${ms(r.ready)} (${ratio(r.ready, base.ready)}) |`
+    const heapGrowth = ((leaks.after.heap - leaks.before.heap) / leaks.before.heap) * 100
+    out = [
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback); load average ${LOAD_AT_START.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`,
+      '',
+      '| First screen | files before paint / until ready | JS gzip | CSS gzip | first contentful paint | main text shown |',
+      '|---|---|---|---|---|---|',
+      row('baseline (Vue + Vant tab page)', base),
+      row('signed out: login', signedOut),
+      row('signed in: home', signedIn),
+      '',
+      `| Lighthouse ${LIGHTHOUSE_VERSION} (mobile) | performance | accessibility | best practices | below full marks |`,
+      '|---|---|---|---|---|',
+      ...[['signed out: login', lhOut], ['signed in: home', lhIn]].map(([name, r]) => `| ${name} | ${r.performance} | ${r.accessibility} | ${r['best-practices']} | ${r.short.join(', ') || '-'} |`),
+      '',
+      '| Live and lasting | figure |',
+      '|---|---|',
+      `| sandbox order event → offer screen shows it (${EVENTS} events) | p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}${latency.missed ? `, ${latency.missed} not shown within 10 s` : ''} |`,
+      `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail (after ${Math.min(WARMUP, CYCLES)} warm-up cycles) | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
+      `| app bus listeners, before → after | ${leaks.before.listeners} → ${leaks.after.listeners} |`,
+      `| live timers, before → after | ${leaks.before.timers} → ${leaks.after.timers} |`,
+    ].join('\n')
+    console.log(`\n${out}\n`)
+  }
 } finally {
   await browser.close()
   app.stop()
