@@ -75,6 +75,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // A lazily opened screen fetches the chunks it imports itself; only its CSS is
+    // loaded beside it. Preload lists of every screen made the entry about 5 KB larger
+    // and, when the background load of a package ran, appended a link per chunk in one
+    // long task. The page itself still preloads what the entry imports.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
         // The two on-demand packages are one chunk each; nothing shared is pulled into them.

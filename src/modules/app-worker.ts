@@ -3,6 +3,7 @@
 // finds is offered by the upgrade popup as the resource package. It looks for one
 // on each start and whenever the app comes back to the foreground.
 import { checkForBuild, hasAppWorker, registerAppWorker } from '@/platform/app-worker'
+import { whenIdle } from '@/platform/idle'
 import { useAppStore } from '@/store/app'
 import { createLogger } from '@/utils/app'
 
@@ -13,13 +14,7 @@ export function installAppWorker(): void {
   const app = useAppStore()
   const register = () =>
     registerAppWorker(() => app.offerWaitingBuild()).catch((e) => log.error('service worker', e))
-  const idle = () => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-    if (ric) ric(() => void register(), { timeout: 5000 })
-    else setTimeout(() => void register(), 2000)
-  }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  whenIdle(() => void register(), 5000)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') checkForBuild().catch((e) => log.debug('build check', e))
   })

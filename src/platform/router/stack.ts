@@ -1,6 +1,7 @@
 // The screen stack: every opened screen stays mounted, only the top one shows.
 import { reactive, markRaw, type Component } from 'vue'
 import { findPage, isTabRoute, routeOf, defaultTitle, ENTRY_ROUTE, LOGIN_ROUTE, type PackageName, type PageRoute } from './pages'
+import { whenIdle } from '../idle'
 
 export type Lifecycle =
   | 'load'
@@ -273,7 +274,7 @@ export function back(delta = 1): Promise<void> {
   return Promise.resolve()
 }
 
-// pages-sub is fetched in the background once the home or login screen is up.
+// pages-sub is fetched in the background once the home or login screen is drawn.
 const preloaders = new Map<PackageName, boolean>()
 export function preloadPackage(pkg: PackageName): void {
   if (preloaders.get(pkg)) return
@@ -286,9 +287,7 @@ export function preloadPackage(pkg: PackageName): void {
       }
     }
   }
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 3000 })
-  else setTimeout(run, 1500)
+  whenIdle(run)
 }
 
 function afterOpen(instance: PageInstance) {
