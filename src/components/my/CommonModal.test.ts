@@ -40,10 +40,11 @@ describe('CommonModal on the screen stack', () => {
     resetStack()
   })
 
-  it('shows the modal of the top screen only, and answers the bus', async () => {
-    expect(app.findAllComponents(MyModal)).toHaveLength(2)
+  it('shows the modal of the top screen only, built on its first question, and answers the bus', async () => {
+    expect(app.findAllComponents(MyModal)).toHaveLength(0)
     const answer = confirm({ title: '提示', content: '确定删除吗？' })
     await settle()
+    expect(app.findAllComponents(MyModal)).toHaveLength(1)
     const shown = shownModals()
     expect(shown).toHaveLength(1)
     expect(shown[0].props('title')).toBe('提示')
