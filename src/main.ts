@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { registerPageLoaders, installHistory, initialUrl, reLaunch, ENTRY_ROUTE } from '@/platform/router'
+import { registerPageLoaders, installHistory, initialUrl, reLaunch, routeOf, ENTRY_ROUTE } from '@/platform/router'
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
 import { getToken } from '@/api/client'
+import { listHomeBanners } from '@/api/hotel'
+import { prefetch } from '@/utils/prefetch'
 import { installModules } from '@/modules'
 import './styles/global.css'
 import './styles/shell.css'
@@ -25,6 +27,12 @@ installModules()
 installHistory()
 const first = initialUrl()
 // signed out, the launch opens the login screen itself
-if (getToken()) void reLaunch(first ?? ENTRY_ROUTE)
+if (getToken()) {
+  void reLaunch(first ?? ENTRY_ROUTE)
+  // the home screen's banners are on their way while the screen is built
+  if (routeOf(first ?? ENTRY_ROUTE) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
+}
 launch(launchOptionsOf(first ?? ENTRY_ROUTE))
-app.mount('#app')
+// Building the screens is a task of its own: the requests of the start-up leave before
+// it, instead of waiting for the whole first screen to be built.
+setTimeout(() => app.mount('#app'), 0)

@@ -119,6 +119,11 @@ export function listBanners(query: { linkType?: number } = {}, options?: Request
   return apiGet<Banner[]>('/app/banner/list', { ...query }, options)
 }
 
+/** The banners of the home screen's strip. */
+export function listHomeBanners(): Promise<Banner[]> {
+  return listBanners({ linkType: 1 })
+}
+
 /** A review as the hotel's list and the guest's own list show it. */
 export interface ReviewRecord {
   id: number
