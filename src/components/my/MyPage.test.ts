@@ -28,6 +28,18 @@ describe('MyPage', () => {
     vi.spyOn(feedback, 'toast').mockImplementation(() => undefined)
   })
 
+  it('draws the app-wide overlays as the page frame does (developer panel, upgrade popup)', async () => {
+    const { registerFrameOverlay, frameOverlays } = await import('./frameOverlays')
+    registerFrameOverlay('devtool', { render: () => h('div', { class: 'devtool-stub' }) })
+    registerFrameOverlay('upgrade', { render: () => h('div', { class: 'upgrade-stub' }) })
+    const w = mountPage({ mock: [] })
+    await settle()
+    expect(w.find('.devtool-stub').exists()).toBe(true)
+    expect(w.find('.upgrade-stub').exists()).toBe(true)
+    delete frameOverlays.devtool
+    delete frameOverlays.upgrade
+  })
+
   it('asks with the page size of params; the marker goes to the client but never to the backend', async () => {
     const sent: HttpRequest[] = []
     useHttp({
