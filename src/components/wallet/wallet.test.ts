@@ -22,11 +22,12 @@ describe('parseYuanAmount', () => {
     ['1.10', 110],
     ['19.99', 1999],
     ['4.35', 435],
+    ['12.', 1200],
   ])('%s yuan is %i fen', (text, fen) => {
     expect(parseYuanAmount(text)).toEqual({ fen })
   })
 
-  it.each(['', '12.345', '-5', 'abc', '0', '0.00', '1e3', '12.', '.5', '1,000', '１２', '99999999999999999999'])('refuses %j', (text) => {
+  it.each(['', '12.345', '-5', 'abc', '0', '0.00', '1e3', '.5', '1,000', '１２', '99999999999999999999'])('refuses %j', (text) => {
     expect(parseYuanAmount(text)).toEqual({ error: AMOUNT_FORMAT_MESSAGE })
   })
 })

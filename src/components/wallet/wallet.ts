@@ -1,6 +1,6 @@
 // Points and their withdrawal: the typed amount, the transfer types on offer,
 // the withdrawal status table and how a record names its payee account.
-import { compute, maskPhone } from '@/utils/format'
+import { maskPhone, typedFen } from '@/utils/format'
 
 /** "1" Alipay, "2" WeChat, as the withdrawal form and the account list send it. */
 export type TransType = '1' | '2'
@@ -29,18 +29,13 @@ export function transTypeLabel(type: unknown): string {
 
 export const AMOUNT_FORMAT_MESSAGE = '请输入大于0的金额，最多两位小数'
 
-const AMOUNT_PATTERN = /^\d+(\.\d{1,2})?$/
-
 /**
- * The typed yuan as whole fen, or the message that says why it is not an amount:
- * positive, at most two decimals, nothing else. Limits are the backend's to judge.
+ * The typed yuan as whole fen, or the message that says why it is not an amount: the
+ * app's one rule for typed money (`typedFen`). Limits are the backend's to judge.
  */
 export function parseYuanAmount(text: unknown): { fen: number } | { error: string } {
-  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
-  if (!AMOUNT_PATTERN.test(t)) return { error: AMOUNT_FORMAT_MESSAGE }
-  const fen = compute.multiply(t, 100)
-  if (!Number.isSafeInteger(fen) || fen <= 0) return { error: AMOUNT_FORMAT_MESSAGE }
-  return { fen }
+  const fen = typedFen(text)
+  return fen === null ? { error: AMOUNT_FORMAT_MESSAGE } : { fen }
 }
 
 type StatusKind = 'processing' | 'error' | 'success'
