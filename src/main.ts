@@ -25,14 +25,14 @@ pinia.use(persistPlugin)
 app.use(pinia)
 installModules()
 installHistory()
-const first = initialUrl()
+const first = initialUrl() ?? ENTRY_ROUTE
 // signed out, the launch opens the login screen itself
 if (getToken()) {
-  void reLaunch(first ?? ENTRY_ROUTE)
+  void reLaunch(first)
   // the home screen's banners are on their way while the screen is built
-  if (routeOf(first ?? ENTRY_ROUTE) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
+  if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
 }
-launch(launchOptionsOf(first ?? ENTRY_ROUTE))
+launch(launchOptionsOf(first))
 // Building the screens is a task of its own: the requests of the start-up leave before
 // it, instead of waiting for the whole first screen to be built.
 setTimeout(() => app.mount('#app'), 0)

@@ -1,6 +1,7 @@
 // Assistive technology and the keyboard: what the UI kit writes without a way to set it
 // from outside is put right here, once for every screen, and controls drawn as plain
 // elements with a role answer Enter and Space the way buttons do.
+import { afterNextFrame } from '@/platform/idle'
 
 const ACTIVATED_BY_KEYS = '[role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]'
 const NATIVE = 'button, a[href], input, select, textarea, summary'
@@ -70,7 +71,6 @@ export function installA11y(): void {
   // The repairs begin once the first screen has been drawn: during start-up every burst of
   // mutations would run them (about 80 ms of the first screen's time on a 4× slower CPU),
   // and the one run at the start covers all that was built before.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0))
-  else start()
+  afterNextFrame(start)
   document.addEventListener('keydown', activateByKeyboard)
 }
