@@ -120,6 +120,8 @@ describe('point withdrawal', () => {
     await submit(w)
     await flushPromises()
     expect(withdrawCalls()).toEqual([['/app/withdraw', { amount: 500, transType: '2', accountId: 21, remark: '' }]])
+    // the success toast comes 200 ms later: waited for, so it never fires after the file's teardown
+    await vi.waitFor(() => expect(h$.toasts).toContain('申请成功'))
   })
 
   it('review mode announced after the screen opened moves the form to WeChat', async () => {
