@@ -9,6 +9,7 @@ import { MIME_BY_EXT, reencodePicture } from '../lib/pictures'
 import { randomToken } from '../lib/random'
 import { RateLimit } from '../lib/rate'
 import { appConfigFile, areaTreeFile, cityListFile } from '../lib/static-data'
+import { packJson, sendPacked, type PackedJson } from '../lib/packed-json'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_UPLOADS_PER_WINDOW = 20
@@ -32,8 +33,11 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
     reply.header('Cache-Control', 'no-store')
     return { ...appConfigFile(), ...ctx.cfgOverrides }
   })
-  app.get('/static-data/cities.json', pub, async () => cityListFile())
-  app.get('/static-data/area-tree.json', pub, async () => areaTreeFile())
+  // the two lists are large and never change while the server runs: packed once, sent compressed
+  let cities: PackedJson | undefined
+  let areas: PackedJson | undefined
+  app.get('/static-data/cities.json', pub, async (req, reply) => sendPacked(req, reply, (cities ??= packJson(cityListFile()))))
+  app.get('/static-data/area-tree.json', pub, async (req, reply) => sendPacked(req, reply, (areas ??= packJson(areaTreeFile()))))
 
   app.get<{ Params: { kind: string; file: string } }>('/static-data/img/:kind/:file', pub, async (req, reply) => {
     const svg = renderImage(req.params.kind, req.params.file)

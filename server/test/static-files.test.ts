@@ -84,6 +84,25 @@ describe('precompressed files', () => {
   })
 })
 
+describe('the large data lists', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', null, (b: Buffer) => b],
+  ])('Accept-Encoding %s gets %s, the same list once decoded', async (accept, encoding, decode) => {
+    for (const p of ['/static-data/cities.json', '/static-data/area-tree.json']) {
+      const plain = (await get(p, 'identity')).body
+      const res = await get(p, accept)
+      expect(res.status, p).toBe(200)
+      expect(res.headers['content-encoding'], p).toBe(encoding ?? undefined)
+      expect(res.headers.vary, p).toMatch(/Accept-Encoding/i)
+      expect(res.headers['content-type'], p).toContain('application/json')
+      if (encoding) expect(res.body.length, p).toBeLessThan(plain.length / 4)
+      expect(JSON.parse(decode(res.body).toString()), p).toEqual(JSON.parse(plain.toString()))
+    }
+  })
+})
+
 describe('caching', () => {
   it.each([
     ['assets/index-Ab_9-xYz.js', 'public, max-age=31536000, immutable'],
