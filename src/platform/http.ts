@@ -49,12 +49,32 @@ export function withQuery(url: string, query?: Record<string, unknown>): string 
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
+// Requests under way: background work waits until the first screen's requests are answered.
+let inFlight = 0
+const inFlightListeners = new Set<() => void>()
+
+export function requestsInFlight(): number {
+  return inFlight
+}
+
+/** Calls `listener` whenever a request starts or ends; returns the way to stop. */
+export function onRequestsChanged(listener: () => void): () => void {
+  inFlightListeners.add(listener)
+  return () => inFlightListeners.delete(listener)
+}
+
+function countInFlight(step: 1 | -1) {
+  inFlight += step
+  for (const listener of [...inFlightListeners]) listener()
+}
+
 /**
  * Fetches and reads the answer within `timeout` ms: the time-out covers the whole
  * answer, so a body that stalls after its headers fails like a silent server.
  */
 async function fetchWithin<R>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<R>): Promise<R> {
   const ctrl = new AbortController()
+  countInFlight(1)
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -78,6 +98,7 @@ async function fetchWithin<R>(url: string, init: RequestInit, timeout: number, r
     return await Promise.race([answer, timedOut])
   } finally {
     clearTimeout(timer)
+    countInFlight(-1)
   }
 }
 

@@ -283,4 +283,21 @@ describe('persistence', () => {
     expect(await store.loadCities()).toEqual([HANGZHOU])
     expect(store.all_cities).toEqual([HANGZHOU])
   })
+
+  it('callers asking while the city list file loads share one fetch', async () => {
+    cityFile = { H: HANGZHOU.cities }
+    const fetched: string[] = []
+    useHttp({
+      async getJson<T>(url: string) {
+        fetched.push(url)
+        await new Promise((r) => setTimeout(r, 5))
+        return cityFile as T
+      },
+    })
+    const store = useLocationStore()
+    const [a, b] = await Promise.all([store.loadCities(), store.loadCities()])
+    expect(fetched.filter((u) => u.includes('cities'))).toHaveLength(1)
+    expect(a).toEqual(b)
+    expect(a[0].cities.map((c) => c.cityName)).toEqual(['杭州'])
+  })
 })

@@ -29,6 +29,9 @@ export type { LocationInfo, CityGroup, NearbyHotel, HotelMarker } from '@/utils/
 
 const log = createLogger('store/location')
 
+// the city list file is large: one load at a time, whoever asks for it
+let citiesLoading: Promise<CityGroup[]> | null = null
+
 export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
   state: () => ({
     location: {} as LocationInfo,
@@ -49,10 +52,11 @@ export const useLocationStore = defineStore(`${AppSettings.symbol}_location`, {
   },
 
   actions: {
-    /** Loads the city groups once per run when they are still empty. */
+    /** Loads the city groups once per run when they are still empty; callers meanwhile share the one load. */
     async loadCities(): Promise<CityGroup[]> {
       if (this.all_cities.length) return this.all_cities
-      const groups = await loadCityList()
+      citiesLoading ??= loadCityList().finally(() => (citiesLoading = null))
+      const groups = await citiesLoading
       if (groups.length) this.all_cities = groups
       return this.all_cities
     },
