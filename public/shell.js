@@ -13,4 +13,12 @@
     shell = 'none'
   }
   document.documentElement.setAttribute('data-shell', shell)
+  // The reader's text size: text is drawn for the browser's standard 16 px and grows
+  // with a larger one, up to twice its size (the style sheets read --text-scale).
+  try {
+    var standard = parseFloat(getComputedStyle(document.documentElement).fontSize)
+    if (standard > 16) document.documentElement.style.setProperty('--text-scale', String(Math.min(standard / 16, 2)))
+  } catch (e) {
+    // the design's sizes
+  }
 })()

@@ -1,10 +1,14 @@
 // PostCSS step of the build: rpx in declarations becomes its share of the app's column;
 // in at-rule parameters (media queries) it becomes vw.
-import { rpxToCss, rpxToVw } from '../src/utils/units'
+import { rpxToCss, rpxToTextCss, rpxToVw } from '../src/utils/units'
 
 interface Declaration {
+  prop: string
   value: string
 }
+
+// text grows with the reader's text size; the boxes around it keep the design's sizes
+const TEXT_PROPS = new Set(['font-size', 'line-height'])
 interface AtRule {
   params: string
 }
@@ -13,7 +17,7 @@ export default function rpx() {
   return {
     postcssPlugin: 'postcss-rpx-to-vw',
     Declaration(decl: Declaration) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
+      if (decl.value.includes('rpx')) decl.value = TEXT_PROPS.has(decl.prop) ? rpxToTextCss(decl.value) : rpxToCss(decl.value)
     },
     AtRule(rule: AtRule) {
       if (rule.params.includes('rpx')) rule.params = rpxToVw(rule.params)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rpxToCss, rpxToVw, rpxToPx, COLUMN_MAX_PX } from './units'
+import { rpxToCss, rpxToTextCss, rpxToVw, rpxToPx, COLUMN_MAX_PX } from './units'
 
 describe('rpx as a share of the column', () => {
   it.each([
@@ -13,6 +13,14 @@ describe('rpx as a share of the column', () => {
     ['12px', '12px'],
   ])('%s → %s', (input, css) => {
     expect(rpxToCss(input)).toBe(css)
+  })
+
+  it.each([
+    ['30rpx', 'calc(min(4vw, 17.2px) * var(--text-scale, 1))'],
+    ['1.5', '1.5'],
+    ['14px', '14px'],
+  ])('text size %s → %s', (input, css) => {
+    expect(rpxToTextCss(input)).toBe(css)
   })
 
   it('media query parameters keep plain vw', () => {

@@ -27,6 +27,15 @@ export function rpxToCss(value: string): string {
   })
 }
 
+/**
+ * A text size (or a line height) in rpx: its share of the column, times the reader's
+ * text size (`--text-scale`, 1 at the browser's standard 16 px; the page shell sets it).
+ */
+export function rpxToTextCss(value: string): string {
+  const css = rpxToCss(value)
+  return css === value ? value : `calc(${css} * var(--text-scale, 1))`
+}
+
 /** Every "Nrpx" in the text as vw alone, for where `min()` cannot stand (media queries). */
 export function rpxToVw(value: string): string {
   return value.replace(RPX, (_, n: string) => `${fixed((parseFloat(n) * 100) / RPX_PER_SCREEN)}vw`)
