@@ -6,6 +6,14 @@ import { FIRST_SCREEN_ICONS, iconCodePoints, splitIconFont, unicodeRange, withFo
 
 const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
 
+it.each([
+  [[0xe600], 'U+E600'],
+  [[0xe600, 0xe601, 0xe602, 0xe605], 'U+E600-E602,U+E605'],
+  [[0xe601, 0xe603, 0xe604], 'U+E601,U+E603-E604'],
+])('code points %j as the range %s', (points, range) => {
+  expect(unicodeRange(points)).toBe(range)
+})
+
 describe('the icon font split in two files', async () => {
   const files = await splitIconFont(css)
   const [first, rest] = files

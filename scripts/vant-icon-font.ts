@@ -26,7 +26,18 @@ export function iconCodePoints(css: string): Map<string, number> {
   return new Map([...css.matchAll(ICON_RULE)].map((m) => [m[1]!, parseInt(m[2]!, 16)]))
 }
 
-export const unicodeRange = (points: number[]) => points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(',')
+/** Sorted code points as a unicode-range, runs of neighbours as one span (`U+E600-E65F`). */
+export function unicodeRange(points: number[]): string {
+  const hex = (p: number) => p.toString(16).toUpperCase()
+  const spans: string[] = []
+  for (let i = 0; i < points.length; ) {
+    let j = i
+    while (j + 1 < points.length && points[j + 1] === points[j]! + 1) j++
+    spans.push(j === i ? `U+${hex(points[i]!)}` : `U+${hex(points[i]!)}-${hex(points[j]!)}`)
+    i = j + 1
+  }
+  return spans.join(',')
+}
 
 export interface IconFontFile {
   fileName: string
