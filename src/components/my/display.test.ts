@@ -15,7 +15,7 @@ import MySkeleton from './MySkeleton.vue'
 import MyTab from './MyTab.vue'
 import RadioGroup from './RadioGroup.vue'
 import Qrcode from './Qrcode.vue'
-import { cssSize } from './css'
+import { cssSize, cssTextSize } from './css'
 
 setActivePinia(createPinia())
 
@@ -59,6 +59,14 @@ describe('MyIcon sizes', () => {
     ['48rpx', 'min(6.4vw, 27.52px)'],
   ])('size %j is %s', (size, css) => {
     expect(cssSize(size)).toBe(css)
+  })
+
+  it.each([
+    [24, 'calc(min(3.2vw, 13.76px) * var(--text-scale, 1))'],
+    ['14px', '14px'],
+    [0, undefined],
+  ])('text size %j is %s', (size, css) => {
+    expect(cssTextSize(size)).toBe(css)
   })
 
   it('the icon is square at its size', () => {
