@@ -183,7 +183,7 @@ async function request(method: Method, path: string, query: Query | undefined, b
 
   stopPullDownRefresh()
   if (!options.keepLoading) feedback.hideLoading()
-  log.debug(method, url, redact(res.data))
+  if (log.verbose) log.debug(method, url, redact(res.data))
 
   // An answer that is not an envelope is a broken answer, never a success.
   const code = envelopeCode(res.data)

@@ -1,17 +1,27 @@
 // Source-named debug lines, and log copies without secrets.
 export interface Logger {
+  /** whether debug and info lines are written (a caller can skip building them) */
+  readonly verbose: boolean
   debug(...args: unknown[]): void
   info(...args: unknown[]): void
   warn(...args: unknown[]): void
   error(...args: unknown[]): void
 }
 
-/** Console lines prefixed with the module that wrote them. Nothing leaves the device. */
-export function createLogger(source: string): Logger {
+const quiet = () => {}
+
+/**
+ * Console lines prefixed with the module that wrote them. Nothing leaves the device.
+ * A release build keeps warnings and errors only: the trace lines (every answer of the
+ * backend among them) are for development, and with an inspector attached each line
+ * costs the start-up its serialisation.
+ */
+export function createLogger(source: string, verbose = import.meta.env.DEV): Logger {
   const tag = `[${source}]`
   return {
-    debug: (...args) => console.debug(tag, ...args),
-    info: (...args) => console.info(tag, ...args),
+    verbose,
+    debug: verbose ? (...args) => console.debug(tag, ...args) : quiet,
+    info: verbose ? (...args) => console.info(tag, ...args) : quiet,
     warn: (...args) => console.warn(tag, ...args),
     error: (...args) => console.error(tag, ...args),
   }
