@@ -19,20 +19,29 @@ registerPageLoaders({
   ...Object.fromEntries(Object.entries(firstScreens).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
 })
 
-const app = createApp(App)
-const pinia = createPinia()
-pinia.use(persistPlugin)
-app.use(pinia)
-installModules()
-installHistory()
-const first = initialUrl() ?? ENTRY_ROUTE
-// signed out, the launch opens the login screen itself
-if (getToken()) {
-  void reLaunch(first)
-  // the home screen's banners are on their way while the screen is built
-  if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
+// The start-up runs in a microtask of its own, right after the bundle has been
+// evaluated, not in the bundle's top-level code. A stack trace taken from the top level
+// (a logged error's, or an attached inspector's for every request and console line)
+// makes the engine work out the source positions of the whole top level, which is the
+// whole entry file: tens of milliseconds on a slow phone.
+function start(): void {
+  const app = createApp(App)
+  const pinia = createPinia()
+  pinia.use(persistPlugin)
+  app.use(pinia)
+  installModules()
+  installHistory()
+  const first = initialUrl() ?? ENTRY_ROUTE
+  // signed out, the launch opens the login screen itself
+  if (getToken()) {
+    void reLaunch(first)
+    // the home screen's banners are on their way while the screen is built
+    if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
+  }
+  launch(launchOptionsOf(first))
+  // Building the screens is a task of its own: the requests of the start-up leave before
+  // it, instead of waiting for the whole first screen to be built.
+  setTimeout(() => app.mount('#app'), 0)
 }
-launch(launchOptionsOf(first))
-// Building the screens is a task of its own: the requests of the start-up leave before
-// it, instead of waiting for the whole first screen to be built.
-setTimeout(() => app.mount('#app'), 0)
+
+queueMicrotask(start)
