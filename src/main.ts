@@ -39,9 +39,9 @@ function start(): void {
     if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
   }
   launch(launchOptionsOf(first))
-  // Building the screens is a task of its own: the requests of the start-up leave before
-  // it, instead of waiting for the whole first screen to be built.
-  setTimeout(() => app.mount('#app'), 0)
+  // The start-up's requests are on their way now (a request leaves when it is made), so
+  // the screens are built in the same task, without waiting behind other tasks for a turn.
+  app.mount('#app')
 }
 
 queueMicrotask(start)
