@@ -22,14 +22,18 @@ export interface SystemInfo {
   brand?: string
 }
 
-function readInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+/** The safe-area insets, read from one probe (one style pass, not one per side). */
+function readInsets(): SafeAreaInsets {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side})`
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
   document.body.appendChild(probe)
-  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0
+  const style = getComputedStyle(probe)
+  const side = (name: string) => parseFloat(style.getPropertyValue(`padding-${name}`)) || 0
+  const insets = { top: side('top'), bottom: side('bottom'), left: side('left'), right: side('right') }
   probe.remove()
-  return value
+  return insets
 }
 
 function detectPlatform(ua: string): { platform: PlatformName; osVersion: string } {
@@ -56,12 +60,7 @@ export const webSystem = {
     if (measured) return copyOf(measured)
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
     const { platform, osVersion } = detectPlatform(ua)
-    const insets = {
-      top: readInset('top'),
-      bottom: readInset('bottom'),
-      left: readInset('left'),
-      right: readInset('right'),
-    }
+    const insets = readInsets()
     // the app's column: the page body stops growing at a phone's width on wider windows
     const column = typeof document !== 'undefined' ? document.body?.clientWidth ?? 0 : 0
     const w = column || (typeof window !== 'undefined' ? window.innerWidth : 375)
