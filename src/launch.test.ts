@@ -50,9 +50,18 @@ describe('launch', () => {
     setStorageSync('HOTEL_token', 'tok')
     launch(launchOptionsOf('pages/index/index'))
     expect(goLogin).not.toHaveBeenCalled()
-    expect(socket.openSocket).toHaveBeenCalledWith(false)
+    await vi.waitFor(() => expect(socket.openSocket).toHaveBeenCalledWith(false))
     await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/app/service/get/service?type=100', '/app/user/info'])))
     expect(sent.every((r) => r.headers?.Authorization === 'Bearer tok')).toBe(true)
+  })
+
+  it('a sign-out before the first screen is drawn opens no channel', async () => {
+    setStorageSync('HOTEL_token', 'tok')
+    launch(launchOptionsOf('pages/index/index'))
+    setStorageSync('HOTEL_token', '')
+    await vi.waitFor(() => expect(http.getJson).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(socket.openSocket).not.toHaveBeenCalled()
   })
 
   // iOS starts with the agreement holding, the web accepts it on the first check

@@ -10,6 +10,7 @@ import { goLogin } from '@/utils/navigate'
 import { useMerchantStore } from '@/store/merchant'
 import { openSocket } from '@/modules/socket'
 import { createLogger } from '@/utils/app'
+import { afterNextFrame } from '@/platform/idle'
 
 const log = createLogger('launch')
 
@@ -79,15 +80,19 @@ export function launch(options: LaunchOptions): void {
   applyStoredBaseURL()
 
   const user = useUserStore()
-  const cfg = useCfgStore()
-  void cfg.fetchCfg()
+  // What the first screen does not show waits until that screen has been drawn: the
+  // remote configuration (the upgrade offer, texts of later screens) and the live channel.
+  afterNextFrame(() => void useCfgStore().fetchCfg())
 
   if (!getToken()) {
     void goLogin({ type: 'reLaunch' }).catch((e) => log.error('login screen', e))
   } else {
     if (isMerchantApp) useMerchantStore().refreshInfo().catch((e) => log.debug('merchant info', e))
     else user.refreshUserInfo().catch((e) => log.debug('profile', e))
-    openSocket(false)
+    // a sign-out meanwhile has closed the channel for good
+    afterNextFrame(() => {
+      if (getToken()) openSocket(false)
+    })
   }
 
   // the first screen that opens the app store asks for the privacy agreement; an
