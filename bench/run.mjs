@@ -116,17 +116,21 @@ async function firstScreen(browser, base, distDir, { ready, session, geolocation
   return { ...m, js, css, files: m.loaded.length + 1 }
 }
 
-async function loads(browser, base, distDir, options) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await firstScreen(browser, base, distDir, options))
-  return {
-    fcp: median(runs.map((r) => r.fcp)),
-    ready: median(runs.map((r) => r.ready)),
-    beforePaint: median(runs.map((r) => r.beforePaint)),
-    files: median(runs.map((r) => r.files)),
-    js: median(runs.map((r) => r.js)),
-    css: median(runs.map((r) => r.css)),
+// The pages are loaded in turns (baseline, login, home, baseline, …), so that a machine
+// that slows down or speeds up during the run moves every figure alike, not one page's.
+async function loadsInTurns(browser, pages) {
+  const runs = pages.map(() => [])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, { base, distDir, options }] of pages.entries()) runs[k].push(await firstScreen(browser, base, distDir, options))
   }
+  return runs.map((r) => ({
+    fcp: median(r.map((x) => x.fcp)),
+    ready: median(r.map((x) => x.ready)),
+    beforePaint: median(r.map((x) => x.beforePaint)),
+    files: median(r.map((x) => x.files)),
+    js: median(r.map((x) => x.js)),
+    css: median(r.map((x) => x.css)),
+  }))
 }
 
 /** Time from a sandbox order event to the offer screen showing the new status. */
@@ -220,10 +224,12 @@ const browser = await chromium.launch({
 let out
 try {
   console.log(`first screens, ${RUNS} fresh loads each…`)
-  const base = await loads(browser, baseline.url, baseDist, { ready: '[data-bench="ready"]' })
-  const signedOut = await loads(browser, app.url, appDist, { ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' })
   const session = await signIn('13800000400')
-  const signedIn = await loads(browser, app.url, appDist, { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU })
+  const [base, signedOut, signedIn] = await loadsInTurns(browser, [
+    { base: baseline.url, distDir: baseDist, options: { ready: '[data-bench="ready"]' } },
+    { base: app.url, distDir: appDist, options: { ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' } },
+    { base: app.url, distDir: appDist, options: { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU } },
+  ])
   if (FIRST_ONLY) {
     for (const [name, r] of [['baseline', base], ['login', signedOut], ['home', signedIn]])
       console.log(`${name}: files ${r.beforePaint}/${r.files}, JS ${kb(r.js)}, CSS ${kb(r.css)}, FCP ${Math.round(r.fcp)} ms (${(r.fcp / base.fcp).toFixed(2)} ×), ready ${Math.round(r.ready)} ms (${(r.ready / base.ready).toFixed(2)} ×)`)
@@ -250,7 +256,7 @@ try {
     const row = (name, r) => `| ${name} | ${r.beforePaint} / ${r.files} | ${kb(r.js)} | ${kb(r.css)} | ${ms(r.fcp)} (${ratio(r.fcp, base.fcp)}) | ${ms(r.ready)} (${ratio(r.ready, base.ready)}) |`
     const heapGrowth = ((leaks.after.heap - leaks.before.heap) / leaks.before.heap) * 100
     out = [
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads, loopback); load average ${LOAD_AT_START.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`,
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model?.trim() ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium (390 × 844, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} fresh loads each, taken in turns, loopback); load average ${LOAD_AT_START.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end.`,
       '',
       '| First screen | files before paint / until ready | JS gzip | CSS gzip | first contentful paint | main text shown |',
       '|---|---|---|---|---|---|',
