@@ -1,6 +1,8 @@
-// Runs before the first paint: tells the page which first screen the app will open
-// (signed in: home with its tab bar; signed out: login), so that the frame painted
-// from index.html is the one the app mounts over it. Anything else paints the dark page only.
+// Tells the page which first screen the app will open (signed in: home with its tab bar;
+// signed out: login), so that the frame painted from index.html is the one the app mounts
+// over it. Anything else paints the dark page only. Loaded async: the parser does not wait
+// for it, and being tiny it runs before the first paint all but always; if it ever comes
+// later, that paint is the dark page and the frame follows.
 ;(function () {
   var shell = 'none'
   try {
