@@ -13,6 +13,7 @@ import type { Plugin } from 'vite'
 export const FIRST_SCREEN_ICONS = ['arrow-left', 'arrow', 'aim', 'phone-circle-o', 'manager-o', 'location-o', 'cross', 'success']
 
 const ICON_CSS = 'vant/es/icon/index.css'
+const FILE_PREFIX = 'assets/vant-icon-'
 const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/
 const FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"/g
@@ -57,7 +58,7 @@ export async function splitIconFont(css: string, first = FIRST_SCREEN_ICONS): Pr
     const source = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })
     // named by content like every other built file, so that it may be cached for good
     const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-    return { fileName: `assets/vant-icon-${name}-${hash}.woff2`, source, points }
+    return { fileName: `${FILE_PREFIX}${name}-${hash}.woff2`, source, points }
   }
   return Promise.all([cut('first', firstPoints), cut('rest', restPoints)])
 }
@@ -88,6 +89,8 @@ export function vantIconFont(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        // every other request of the dev server passes at once, without waiting for the font
+        if (!req.url?.startsWith(`/${FILE_PREFIX}`)) return next()
         void load().then((all) => {
           const f = all.find((x) => req.url === `/${x.fileName}`)
           if (!f) return next()
