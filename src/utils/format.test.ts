@@ -11,6 +11,9 @@ import {
   dayWord,
   nightCount,
   orderCheckInLabel,
+  orderCheckOutLabel,
+  isPresent,
+  isDefined,
   orderNights,
   starNumeral,
   numeral,
@@ -40,6 +43,9 @@ describe('money', () => {
     [-250, {}, '-2.50'],
     [12345, { fixed: 0 }, '123'],
     ['abc', { defaultValue: '-' }, '-'],
+    [null, { defaultValue: '-' }, '-'],
+    [' ', { defaultValue: '-' }, '-'],
+    [500, { divide: 0, defaultValue: '-' }, '-'],
   ])('formatPrice(%j, %j) = %s', (amount, options, out) => {
     expect(formatPrice(amount as never, options)).toBe(out)
   })
@@ -52,12 +58,17 @@ describe('money', () => {
     ['divide', [1999, 100], 19.99],
     ['plus', [1, 2, 3.3], 6.3],
     ['plus', ['', 1], 1],
+    ['plus', [null, 1], 1],
+    ['plus', [undefined, 2], 2],
+    ['minus', [' 0.3 ', 0.1], 0.2],
   ] as const)('compute.%s(%j) = %s exactly', (op, args, out) => {
     expect(compute[op](...args)).toBe(out)
   })
 
   it('bad operands give NaN instead of throwing', () => {
     expect(compute.plus('abc', 1)).toBeNaN()
+    expect(compute.multiply(2, 'x')).toBeNaN()
+    expect(compute.minus('abc')).toBeNaN()
     expect(compute.divide(1, 0)).toBeNaN()
   })
 
@@ -81,20 +92,28 @@ describe('money', () => {
     ['.5', null],
     ['12,5', null],
     ['99999999999999999', null],
+    [null, null],
+    [undefined, null],
   ])('typed amount %j is %s fen', (text, fen) => expect(typedFen(text)).toBe(fen))
 })
 
 describe('backend times', () => {
   it.each([
     ['2025-06-03 12:00:00', Date.UTC(2025, 5, 3, 4)],
-    ['2025-06-03T12:00:05', Date.UTC(2025, 5, 3, 4, 0, 5)],
+    ['2025-06-03T12:34:05', Date.UTC(2025, 5, 3, 4, 34, 5)],
+    [' 2025-06-03 12:00:00 ', Date.UTC(2025, 5, 3, 4)],
+    ['2025-06-03 12:00:00.250', Date.UTC(2025, 5, 3, 4)],
+    ['x2025-06-03 12:00:00', null],
+    [Date.UTC(2025, 5, 3, 4), Date.UTC(2025, 5, 3, 4)],
+    [null, null],
+    [undefined, null],
     ['2025-06-03 12:00', Date.UTC(2025, 5, 3, 4)],
     ['2025-06-03', Date.UTC(2025, 5, 2, 16)],
     ['2025-06-03T12:00:00Z', Date.UTC(2025, 5, 3, 12)],
     ['2025-06-03T12:00:00+09:00', Date.UTC(2025, 5, 3, 3)],
     ['', null],
     ['not a time', null],
-  ])('%j is Beijing time: %s', (text, at) => expect(backendTime(text)).toBe(at))
+  ])('%j is Beijing time: %s', (text, at) => expect(backendTime(text as never)).toBe(at))
 })
 
 describe('distance and masks', () => {
@@ -107,6 +126,9 @@ describe('distance and masks', () => {
     [0, ''],
     [undefined, ''],
     [null, ''],
+    ['', ''],
+    ['far', ''],
+    ['1500', '1.50km'],
   ])('formatDistance(%s) = %j', (m, out) => {
     expect(formatDistance(m as never)).toBe(out)
   })
@@ -117,6 +139,7 @@ describe('distance and masks', () => {
     ['12345', '123****2345'],
     ['', 'none'],
     [null, 'none'],
+    [undefined, 'none'],
   ])('maskPhone(%j) = %s', (text, out) => {
     expect(maskPhone(text, 'none')).toBe(out)
   })
@@ -127,8 +150,24 @@ describe('distance and masks', () => {
     ['张', '张'],
     ['', '-'],
     ['𠮷野', '𠮷**野'],
+    [null, '-'],
   ])('maskName(%j) = %s', (text, out) => {
     expect(maskName(text, '-')).toBe(out)
+  })
+
+  it('masks default to nothing', () => {
+    expect([maskPhone(null), maskName(undefined)]).toEqual(['', ''])
+  })
+
+  it.each([
+    [0, true, true],
+    [false, true, true],
+    ['', false, true],
+    [null, false, false],
+    [undefined, false, false],
+    ['x', true, true],
+  ])('%j is present: %s, defined: %s', (v, present, defined) => {
+    expect([isPresent(v), isDefined(v)]).toEqual([present, defined])
   })
 
   it.each([
@@ -153,6 +192,7 @@ describe('dates', () => {
     ['2025-06-08', '周日'],
     ['2025-06-02 23:59:59', '周一'],
     ['', ''],
+    [undefined, ''],
   ])('dayWord(%s) at 23:59:30 is %j', (date, word) => {
     vi.useFakeTimers({ now })
     expect(dayWord(date)).toBe(word)
@@ -170,6 +210,8 @@ describe('dates', () => {
     ['2025-06-01', '2025-06-03', 2],
     ['2025-06-01 14:00:00', '2025-06-02 12:00:00', 1],
     ['2025-06-01 08:00:00', '2025-06-01 20:00:00', 1],
+    ['2025-06-01', '2025-06-01', 1],
+    ['2025-06-01 20:00:00', '2025-06-01 08:00:00', 1],
     ['2025-06-03', '2025-06-01', -2],
     ['2025-06-01', '', 0],
     [null, '2025-06-01', 0],
@@ -182,7 +224,10 @@ describe('dates', () => {
     expect(orderCheckInLabel(order)).toBe('06月01日')
     expect(orderNights(order)).toBe(3)
     expect(orderNights({ checkInDate: '2025-06-01', checkOutDate: '2025-06-02', ...order })).toBe(1)
+    expect(orderCheckOutLabel(order)).toBe('06月04日')
     expect(orderCheckInLabel(null)).toBe('-')
+    expect(orderCheckOutLabel(undefined)).toBe('-')
+    expect([orderCheckInLabel({}), orderCheckInLabel({ hotelVoList: [] }), orderNights({ hotelVoList: null })]).toEqual(['-', '-', 0])
   })
 
   it.each([
@@ -198,7 +243,7 @@ describe('dates', () => {
 
   it('formatDate without a date formats now', () => {
     vi.useFakeTimers({ now })
-    expect(formatDate()).toBe('2025-06-03 23:59:30')
+    expect([formatDate(), formatDate(null, 'date'), formatDate('', 'time')]).toEqual(['2025-06-03 23:59:30', '2025-06-03', '23:59:30'])
   })
 })
 
@@ -209,12 +254,18 @@ describe('numbers and numerals', () => {
     [0, '-'],
     [6, '-'],
     [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    [1.5, '-'],
+    [-1, '-'],
   ])('starNumeral(%j) = %s', (n, out) => {
     expect(starNumeral(n)).toBe(out)
   })
 
   it.each([
+    [1, '一'],
     [2, '二'],
+    [9, '九'],
     [10, '十'],
     [11, '十一'],
     [19, '十九'],
@@ -222,6 +273,9 @@ describe('numbers and numerals', () => {
     [21, 21],
     [0, 0],
     ['x', 'x'],
+    ['', ''],
+    [null, null],
+    [2.5, 2.5],
   ])('numeral(%j) = %j', (n, out) => {
     expect(numeral(n)).toBe(out)
   })
@@ -235,6 +289,8 @@ describe('numbers and numerals', () => {
     [12.5, 12.5],
     ['', ''],
     ['abc', 'abc'],
+    ['  ', '  '],
+    [' 7 ', 7],
   ])('wholeNumber(%j) = %j', (v, out) => {
     expect(wholeNumber(v)).toBe(out)
   })

@@ -3,34 +3,37 @@
 import Big from 'big.js'
 import dayjs from 'dayjs'
 import { getSystemInfo } from '@/platform/system'
+import { isMobileNumber } from '@/platform/phone'
 
 type Numeric = number | string
 
-function toBig(v: Numeric | null | undefined): Big | null {
-  if (v === null || v === undefined || v === '') return new Big(0)
-  try {
-    return new Big(typeof v === 'string' ? v.trim() : v)
-  } catch {
-    return null
-  }
+/** Empty operands count as 0; anything else that is not a number throws. */
+function toBig(v: Numeric | null | undefined): Big {
+  return v === null || v === undefined || v === '' ? new Big(0) : new Big(typeof v === 'string' ? v.trim() : v)
 }
 
 function reduce(values: (Numeric | null | undefined)[], op: (a: Big, b: Big) => Big): number {
-  const bigs = values.map(toBig)
-  if (bigs.some((b) => b === null)) return NaN
   try {
-    return (bigs as Big[]).reduce((acc, b) => op(acc, b)).toNumber()
+    return values.map(toBig).reduce((acc, b) => op(acc, b)).toNumber()
   } catch {
-    return NaN // division by zero
+    return NaN // not a number, or a division by zero
   }
 }
 
 /** Exact decimal arithmetic; empty operands count as 0, non-numeric ones give NaN. */
 export const compute = {
-  plus: (...v: (Numeric | null | undefined)[]) => reduce(v, (a, b) => a.plus(b)),
-  minus: (...v: (Numeric | null | undefined)[]) => reduce(v, (a, b) => a.minus(b)),
-  multiply: (...v: (Numeric | null | undefined)[]) => reduce(v, (a, b) => a.times(b)),
-  divide: (...v: (Numeric | null | undefined)[]) => reduce(v, (a, b) => a.div(b)),
+  plus(...v: (Numeric | null | undefined)[]): number {
+    return reduce(v, (a, b) => a.plus(b))
+  },
+  minus(...v: (Numeric | null | undefined)[]): number {
+    return reduce(v, (a, b) => a.minus(b))
+  },
+  multiply(...v: (Numeric | null | undefined)[]): number {
+    return reduce(v, (a, b) => a.times(b))
+  },
+  divide(...v: (Numeric | null | undefined)[]): number {
+    return reduce(v, (a, b) => a.div(b))
+  },
 }
 
 export interface PriceOptions {
@@ -41,10 +44,13 @@ export interface PriceOptions {
 
 /** Fen to yuan text: 12345 → "123.45". */
 export function formatPrice(amount?: Numeric | null, { defaultValue = '0.00', divide = 100, fixed = 2 }: PriceOptions = {}): string {
-  if (amount === null || amount === undefined || amount === '' || Number(amount) === 0) return defaultValue
-  const big = toBig(amount)
-  if (!big || !divide) return defaultValue
-  return big.div(divide).toFixed(fixed)
+  // null, "" and blank texts are 0 to Number(): no amount either way
+  if (amount === undefined || Number(amount) === 0 || !divide) return defaultValue
+  try {
+    return toBig(amount).div(divide).toFixed(fixed)
+  } catch {
+    return defaultValue
+  }
 }
 
 /**
@@ -52,9 +58,9 @@ export function formatPrice(amount?: Numeric | null, { defaultValue = '0.00', di
  * decimals ("12", "12.5", "12.34"); anything else (".", "0", "1.005", "1e3") is null.
  */
 export function typedFen(text: unknown): number | null {
-  const trimmed = String(text ?? '').trim()
+  const trimmed = String(text).trim()
   if (!/^\d+(\.\d{0,2})?$/.test(trimmed)) return null
-  const fen = yuanToFen(trimmed.endsWith('.') ? trimmed.slice(0, -1) : trimmed)
+  const fen = yuanToFen(trimmed)
   return Number.isSafeInteger(fen) && fen > 0 ? fen : null
 }
 
@@ -68,7 +74,8 @@ const PATTERNS: Record<string, string> = { date: 'YYYY-MM-DD', time: 'HH:mm:ss',
 export type DateInput = string | number | Date | dayjs.Dayjs | null | undefined
 
 function parse(date: DateInput): dayjs.Dayjs | null {
-  if (date === null || date === undefined || date === '') return null
+  // dayjs() of nothing is now; of null or "" it is invalid
+  if (date === undefined) return null
   const d = dayjs(date)
   return d.isValid() ? d : null
 }
@@ -81,17 +88,15 @@ const BACKEND_OFFSET_MS = 8 * 3600 * 1000
  * "2025-06-03 12:00:00" is 04:00 UTC. A text with its own zone keeps it; null when unreadable.
  */
 export function backendTime(value: DateInput): number | null {
-  if (value === null || value === undefined || value === '') return null
   if (typeof value === 'string') {
     const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(value.trim())
     if (m) {
-      const [y, mo, d, h = '0', mi = '0', sec = '0'] = m.slice(1)
-      const at = Date.UTC(+y, +mo - 1, +d, +h, +mi, +sec) - BACKEND_OFFSET_MS
+      const [y, mo, d, h, mi, sec] = m.slice(1).map((part) => Number(part ?? 0))
+      const at = Date.UTC(y, mo - 1, d, h, mi, sec) - BACKEND_OFFSET_MS
       return Number.isNaN(at) ? null : at
     }
   }
-  const d = dayjs(value)
-  return d.isValid() ? d.valueOf() : null
+  return parse(value)?.valueOf() ?? null
 }
 
 /** With no date at all the current time is formatted; an unreadable date gives "". */
@@ -104,14 +109,14 @@ export function formatDate(date?: DateInput, pattern = 'YYYY-MM-DD HH:mm:ss'): s
 
 /** Metres: "850m" below a kilometre, else "1.23km"; nothing for 0. */
 export function formatDistance(metres?: Numeric | null): string {
-  const m = Number(metres)
-  if (metres === null || metres === undefined || metres === '' || !Number.isFinite(m) || m === 0) return ''
+  const m = Number(metres) // null and "" are 0, nothing is NaN
+  if (!Number.isFinite(m) || m === 0) return ''
   if (Math.abs(m) < 1000) return `${Math.trunc(m)}m`
   return `${new Big(m).div(1000).toFixed(2)}km`
 }
 
 export function maskPhone(text?: string | number | null, defaultValue = ''): string {
-  const s = text === null || text === undefined ? '' : String(text)
+  const s = String(text ?? '')
   if (!s) return defaultValue
   if (s.length <= 4) return s
   return `${s.slice(0, 3)}****${s.slice(-4)}`
@@ -134,9 +139,7 @@ export function isDefined<T>(v: T | null | undefined): v is T {
   return v !== null && v !== undefined
 }
 
-export function isPhone(text: unknown): boolean {
-  return typeof text === 'string' || typeof text === 'number' ? /^1\d{10}$/.test(String(text)) : false
-}
+export const isPhone = isMobileNumber
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
@@ -194,24 +197,21 @@ const DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九
 
 /** 5 → "五"; anything but 1 to 5 → "-". */
 export function starNumeral(star: unknown): string {
-  const n = Number(star)
-  return star !== '' && star !== null && Number.isInteger(n) && n >= 1 && n <= 5 ? STAR_NUMERALS[n - 1] : '-'
+  const n = Number(star) // null and "" are 0: no star
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? STAR_NUMERALS[n - 1] : '-'
 }
 
 /** 1 to 20 in Chinese numerals; anything else is returned unchanged. */
 export function numeral<T>(value: T): string | T {
-  const n = Number(value)
-  if (value === '' || value === null || !Number.isInteger(n) || n < 1 || n > 20) return value
+  const n = Number(value) // null and "" are 0: out of range
+  if (!Number.isInteger(n) || n < 1 || n > 20) return value
   if (n < 10) return DIGITS[n]
-  if (n === 10) return '十'
-  if (n < 20) return `十${DIGITS[n - 10]}`
-  return '二十'
+  return n === 20 ? '二十' : `十${DIGITS[n - 10]}`
 }
 
 /** Whole values as numbers ("12.0" → 12), "0" for nothing, anything else unchanged. */
 export function wholeNumber<T>(value: T): T | number | string {
   if (value === null || value === undefined) return '0'
-  if (typeof value === 'number') return value
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
     if (Number.isInteger(n)) return n

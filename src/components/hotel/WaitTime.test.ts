@@ -1,3 +1,4 @@
+import { isMainThread } from 'node:worker_threads'
 import { mount } from '@vue/test-utils'
 import WaitTime from './WaitTime.vue'
 
@@ -31,7 +32,8 @@ describe('WaitTime', () => {
     expect(wrapper.text()).toBe('01:00')
   })
 
-  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the backend time as Beijing time on a phone in %s', (zone) => {
+  // a worker thread cannot move its process's time zone (the mutation runner's threads pool)
+  it.skipIf(!isMainThread).each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the backend time as Beijing time on a phone in %s', (zone) => {
     const before = process.env.TZ
     process.env.TZ = zone
     try {
