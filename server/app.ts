@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -6,12 +7,14 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { resolveSettings, type ServerOptions } from './config'
 import type { AppContext } from './context'
-import { isSeeded, openDatabase } from './db'
+import { isSeeded, isStorageFull, openDatabase } from './db'
 import { ApiError } from './lib/envelope'
 import { OrderHub } from './lib/hub'
 import { bearer, userByToken } from './lib/session'
 import { appPolicy } from './lib/security'
 import { SmsCodes } from './lib/sms'
+import { jsonTooDeep } from './lib/validate'
+import { WebPushSender } from './lib/push'
 import { seedAll } from './seed'
 import { startSimulator } from './simulator'
 import { registerAgent } from './routes/agent'
@@ -43,8 +46,11 @@ export interface RunningServer {
 /** Prefixes answered by the backend; anything else is the app's own files. */
 const API = /^\/(app|auth|system|admin|merchant|workflow|business|user|resource|sandbox)(\/|$)/
 
+export const STORAGE_FULL_TEXT = '服务器存储空间已满，请稍后再试'
+
 function envelopeFor(err: FastifyError | ApiError): { code: number; msg: string } | null {
   if (err instanceof ApiError) return { code: err.code, msg: err.message }
+  if (isStorageFull(err)) return { code: 500, msg: STORAGE_FULL_TEXT }
   const e = err as FastifyError
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -64,6 +70,32 @@ function envelopeFor(err: FastifyError | ApiError): { code: number; msg: string 
   }
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return { code: 400, msg: '请求无效' }
   return null
+}
+
+/**
+ * Requests Node's parser refuses before any route sees them (headers too large, broken
+ * chunking, two Content-Lengths): answered in the envelope like every other refusal, as
+ * HTTP 200 when the request line shows a backend path, else with the status itself.
+ */
+function answerClientError(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (err.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+    socket.destroy()
+    return
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  const status = tooLarge ? 431 : timedOut ? 408 : 400
+  const envelope = { code: status, msg: tooLarge ? '请求头过大' : timedOut ? '请求超时' : '请求无效' }
+  const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : null
+  const line = raw?.subarray(0, 4096).toString('latin1').split('\r\n', 1)[0] ?? ''
+  const target = /^[A-Z]+ (\/\S*) HTTP\//.exec(line)?.[1]
+  const body = JSON.stringify(envelope)
+  const head = target && API.test(target) ? '200 OK' : `${status} ${tooLarge ? 'Request Header Fields Too Large' : timedOut ? 'Request Timeout' : 'Bad Request'}`
+  socket.end(
+    `HTTP/1.1 ${head}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 /** A build's file named by its content: `name-<8 characters of hash>.ext`. */
@@ -104,6 +136,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Errors met before any route runs, such as a path with a broken %-escape.
+    clientErrorHandler: answerClientError,
     frameworkErrors: (err, req, reply: FastifyReply) => {
       const bad = err.code === 'FST_ERR_BAD_URL'
       if (API.test(req.url)) return reply.code(200).send({ code: 400, msg: bad ? '请求地址无效' : '请求无效' })
@@ -114,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     settings,
     hub: new OrderHub(settings.anonymousSockets),
+    webPush: new WebPushSender(db, settings.dataDir, settings.push, (msg) => ctx.log(msg)),
     sms: new SmsCodes(),
     carrier: new Map(),
     cfgOverrides: {},
@@ -136,9 +170,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
 
   app.decorateRequest('user', null)
+  // JSON as before (no __proto__ or constructor keys), but a body nested deeper than any
+  // request needs is refused before it is parsed, so no handler sees it and nothing is kept.
+  const plainJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonTooDeep(body as string)) return done(new ApiError('请求体嵌套层级过深', 400), undefined)
+    return (plainJson as (r: unknown, b: string, d: typeof done) => void)(req, body as string, done)
+  })
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const known = envelopeFor(err)
     if (!known) req.log.error(err)
+    else if (isStorageFull(err)) req.log.warn(`${STORAGE_FULL_TEXT}：${err.message}`)
     reply.code(200).send(known ?? { code: 500, msg: '服务器内部错误' })
   })
   app.setNotFoundHandler((req, reply) => {
@@ -217,6 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ctx,
     close: async () => {
       stopSimulator()
+      ctx.webPush.close()
       ctx.hub.closeAll(1001, 'shutdown')
       await app.close()
       db.close()

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_HUB_LIMITS, type HubLimits } from './lib/hub'
 import { cspSourcesFromEnv, type CspSources } from './lib/security'
+import { DEFAULT_PUSH, type PushSettings } from './lib/push'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -19,6 +20,8 @@ export interface ServerOptions {
   hooks?: boolean
   /** Origins besides the server's own whose pages may call the test hooks. */
   appOrigins?: string[]
+  /** `Host` values besides loopback with the server's own port that may reach the test hooks. */
+  hookHosts?: string[]
   /** Built app served at `/`; `null` serves no app. */
   staticDir?: string | null
   clientId?: string
@@ -30,6 +33,8 @@ export interface ServerOptions {
   anonymousSockets?: Partial<HubLimits>
   /** Foreign origins the app's pages may use (backend, socket, map service and tiles). */
   csp?: Partial<CspSources>
+  /** Web Push sending; plain http endpoints are allowed only while the test hooks are on. */
+  push?: Partial<PushSettings>
 }
 
 export interface Settings {
@@ -40,6 +45,7 @@ export interface Settings {
   pace: number
   hooks: boolean
   appOrigins: string[]
+  hookHosts: string[]
   staticDir: string | null
   clientId: string
   seedPassword: string
@@ -47,6 +53,7 @@ export interface Settings {
   logger: boolean
   anonymousSockets: HubLimits
   csp: CspSources
+  push: PushSettings
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
@@ -63,6 +70,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     // The hooks hand out SMS codes and move anyone's orders: nothing for a reachable server.
     hooks: o.hooks ?? isLoopback(host),
     appOrigins: (o.appOrigins ?? []).map((x) => x.trim().replace(/\/+$/, '')).filter(Boolean),
+    hookHosts: (o.hookHosts ?? []).map((x) => x.trim().toLowerCase()).filter(Boolean),
     staticDir: o.staticDir === undefined ? path.join(repoRoot, 'dist') : o.staticDir,
     clientId: o.clientId || DEFAULT_CLIENT_ID,
     seedPassword: o.seedPassword || 'tarvo123',
@@ -70,6 +78,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     logger: o.logger ?? false,
     anonymousSockets: { ...DEFAULT_HUB_LIMITS, ...o.anonymousSockets },
     csp: { connect: o.csp?.connect ?? [], img: o.csp?.img ?? [] },
+    push: { ...DEFAULT_PUSH, allowHttp: o.hooks ?? isLoopback(host), ...o.push },
   }
 }
 
@@ -84,11 +93,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpt
     pace: num(env.SIMULATOR_PACE),
     hooks: env.SANDBOX_HOOKS === '1' ? true : env.SANDBOX_HOOKS === '0' ? false : undefined,
     appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',') : undefined,
+    hookHosts: env.SANDBOX_HOSTS ? env.SANDBOX_HOSTS.split(',') : undefined,
     staticDir: env.STATIC_DIR || undefined,
     clientId: env.CLIENT_ID || undefined,
     seedPassword: env.SEED_PASSWORD || undefined,
     tokenTtlHours: num(env.TOKEN_TTL_HOURS),
     logger: true,
     csp: cspSourcesFromEnv(env),
+    push: {
+      ...(env.PUSH_SUBJECT ? { subject: env.PUSH_SUBJECT } : {}),
+      ...(num(env.PUSH_TTL) !== undefined && num(env.PUSH_TTL)! >= 0 ? { ttl: num(env.PUSH_TTL) } : {}),
+    },
   }
 }

@@ -2,12 +2,15 @@ import type { DB } from './db'
 import type { Settings } from './config'
 import type { OrderHub } from './lib/hub'
 import type { SmsCodes } from './lib/sms'
+import type { WebPushSender } from './lib/push'
 
 /** What every route module gets: the database, the settings and the socket hub. */
 export interface AppContext {
   db: DB
   settings: Settings
   hub: OrderHub
+  /** Web Push to the browsers of a user (each order event the socket sends) */
+  webPush: WebPushSender
   sms: SmsCodes
   /** One-time tokens of the sandbox carrier's one-click login. */
   carrier: Map<string, { phone: string; openid: string; expiresAt: number }>

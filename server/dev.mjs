@@ -29,5 +29,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: port, HOST: host })
+// the dev server proxies with its own Host, which the test hooks must know
+const devHosts = process.env.SANDBOX_HOSTS || 'localhost:5173,127.0.0.1:5173'
+run('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: port, HOST: host, SANDBOX_HOSTS: devHosts })
 run('vite', process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')], { VITE_DEV_BACKEND: backendUrl })

@@ -1,7 +1,13 @@
 import { settingsFromEnv } from './config'
 import { startServer } from './app'
+import { DataDirError } from './db'
 
-const server = await startServer(settingsFromEnv())
+const server = await startServer(settingsFromEnv()).catch((err: unknown) => {
+  // what to fix, not where in the code it was noticed
+  if (!(err instanceof DataDirError)) throw err
+  console.error(`沙箱后端无法启动：${err.message}`)
+  process.exit(1)
+})
 server.ctx.log(`沙箱后端已启动：${server.url}（模拟酒店${server.ctx.settings.simulator ? '开启' : '关闭'}，测试钩子${server.ctx.settings.hooks ? '开启' : '关闭'}）`)
 
 let closing = false

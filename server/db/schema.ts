@@ -32,6 +32,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+-- fans are found by who invited them, staff by who employs them
+CREATE INDEX IF NOT EXISTS users_parent ON users(parent_id);
+CREATE INDEX IF NOT EXISTS users_employer ON users(employer_id);
 
 CREATE TABLE IF NOT EXISTS hotels (
   id INTEGER PRIMARY KEY,
@@ -137,6 +140,7 @@ CREATE TABLE IF NOT EXISTS order_appends (
   amount INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS appends_order ON order_appends(order_id);
 
 CREATE TABLE IF NOT EXISTS order_guests (
   id INTEGER PRIMARY KEY,
@@ -146,6 +150,7 @@ CREATE TABLE IF NOT EXISTS order_guests (
   phone TEXT NOT NULL,
   order_hotel_id INTEGER
 );
+CREATE INDEX IF NOT EXISTS guests_order ON order_guests(order_id);
 
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
@@ -158,6 +163,7 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at INTEGER NOT NULL,
   paid_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id);
 
 CREATE TABLE IF NOT EXISTS guests (
   id INTEGER PRIMARY KEY,
@@ -166,6 +172,7 @@ CREATE TABLE IF NOT EXISTS guests (
   phone TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS guests_user ON guests(user_id);
 
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY,
@@ -195,7 +202,8 @@ CREATE TABLE IF NOT EXISTS coupon_stocks (
   price INTEGER NOT NULL,
   stock_type INTEGER NOT NULL,
   expiration_days INTEGER NOT NULL,
-  channel INTEGER NOT NULL DEFAULT 1
+  channel INTEGER NOT NULL DEFAULT 1,
+  per_user_limit INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS user_coupons (
@@ -233,6 +241,7 @@ CREATE TABLE IF NOT EXISTS score_records (
   order_code TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS scores_user ON score_records(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS payout_accounts (
   id INTEGER PRIMARY KEY,
@@ -253,6 +262,7 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   status INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS commissions (
   id INTEGER PRIMARY KEY,
@@ -263,6 +273,7 @@ CREATE TABLE IF NOT EXISTS commissions (
   amount INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS commissions_user ON commissions(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS settlements (
   id INTEGER PRIMARY KEY,
@@ -285,6 +296,7 @@ CREATE TABLE IF NOT EXISTS audits (
   status INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS audits_agent ON audits(agent_id, created_at);
 
 CREATE TABLE IF NOT EXISTS complaints (
   id INTEGER PRIMARY KEY,
@@ -337,6 +349,25 @@ CREATE TABLE IF NOT EXISTS lkl_merchants (
   updated_at INTEGER NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions(user_id);
+
+-- A staff account a provider made for a phone that had none: its login password waits
+-- here, unusable, until the phone's owner accepts.
+CREATE TABLE IF NOT EXISTS staff_invites (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  employer_id INTEGER NOT NULL REFERENCES users(id),
+  password_hash TEXT,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS workflow (
   id INTEGER PRIMARY KEY,
   hotel_id INTEGER NOT NULL REFERENCES hotels(id),
@@ -347,7 +378,7 @@ CREATE TABLE IF NOT EXISTS workflow (
 
 /** Tables in an order that deletion can follow (children first). */
 export const TABLES = [
-  'workflow', 'lkl_merchants', 'uploads', 'complaints', 'city_applications', 'feedback', 'audits', 'settlements', 'commissions',
+  'push_subscriptions', 'workflow', 'lkl_merchants', 'uploads', 'complaints', 'city_applications', 'feedback', 'audits', 'settlements', 'commissions',
   'withdrawals', 'payout_accounts', 'score_records', 'help_items', 'messages', 'user_coupons',
   'coupon_stocks', 'banners', 'reviews', 'payments', 'order_guests', 'order_appends', 'order_lines',
   'orders', 'guests', 'rooms', 'hotels', 'sessions', 'users', 'meta',

@@ -61,16 +61,59 @@ export interface NearHotel {
   distance: number
 }
 
-/** Listed hotels within the radius, nearest first. */
-export function hotelsNear(db: DB, lat: number, lng: number, radiusM: number): NearHotel[] {
+// The distance as a SQL function, so that the radius filter, the order and the page are
+// the database's work instead of loading every hotel of the box into JavaScript.
+const withDistance = new WeakSet<DB>()
+function distanceSql(db: DB): void {
+  if (withDistance.has(db)) return
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    Math.round(distanceM(Number(lat1), Number(lng1), Number(lat2), Number(lng2))),
+  )
+  withDistance.add(db)
+}
+
+/** Listed hotels within the radius, nearest first (`limit`/`offset` for a page of them). */
+export function hotelsNear(db: DB, lat: number, lng: number, radiusM: number, page?: { limit: number; offset: number }): NearHotel[] {
+  distanceSql(db)
   const b = box(lat, lng, radiusM)
   const rows = db
-    .prepare(`SELECT * FROM hotels WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND audit_status = 200`)
-    .all(b.minLat, b.maxLat, b.minLng, b.maxLng) as HotelRow[]
-  return rows
-    .map((hotel) => ({ hotel, distance: Math.round(distanceM(lat, lng, hotel.lat, hotel.lng)) }))
-    .filter((h) => h.distance <= radiusM)
-    .sort((a, b) => a.distance - b.distance)
+    .prepare(
+      `SELECT * FROM (SELECT h.*, distance_m(?, ?, h.lat, h.lng) AS near_m FROM hotels h
+         WHERE h.lat BETWEEN ? AND ? AND h.lng BETWEEN ? AND ? AND h.audit_status = 200)
+       WHERE near_m <= ? ORDER BY near_m, id${page ? ' LIMIT ? OFFSET ?' : ''}`,
+    )
+    .all(lat, lng, b.minLat, b.maxLat, b.minLng, b.maxLng, radiusM, ...(page ? [page.limit, page.offset] : [])) as (HotelRow & { near_m: number })[]
+  return rows.map(({ near_m, ...hotel }) => ({ hotel, distance: near_m }))
+}
+
+/** How many listed hotels lie within the radius. */
+export function hotelCountNear(db: DB, lat: number, lng: number, radiusM: number): number {
+  distanceSql(db)
+  const b = box(lat, lng, radiusM)
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM hotels WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? AND audit_status = 200
+           AND distance_m(?, ?, lat, lng) <= ?`,
+      )
+      .get(b.minLat, b.maxLat, b.minLng, b.maxLng, lat, lng, radiusM) as { n: number }
+  ).n
+}
+
+/** The prices of one room type in the hotels within the radius, and how many hotels there are, in one pass. */
+export function roomPricesNear(db: DB, lat: number, lng: number, radiusM: number, roomType: number) {
+  distanceSql(db)
+  const b = box(lat, lng, radiusM)
+  const rows = db
+    .prepare(
+      `SELECT h.id, r.price FROM hotels h LEFT JOIN rooms r ON r.hotel_id = h.id AND r.room_type = ?
+         WHERE h.lat BETWEEN ? AND ? AND h.lng BETWEEN ? AND ? AND h.audit_status = 200 AND distance_m(?, ?, h.lat, h.lng) <= ?`,
+    )
+    .all(roomType, b.minLat, b.maxLat, b.minLng, b.maxLng, lat, lng, radiusM) as { id: number; price: number | null }[]
+  return {
+    prices: rows.flatMap((r) => (r.price === null ? [] : [r.price])),
+    hotelCount: new Set(rows.map((r) => r.id)).size,
+  }
 }
 
 // Band edges in yuan; a quote offers the bands that nearby rooms fall into.

@@ -4,8 +4,8 @@ import { json } from '../db'
 import { fail } from '../lib/envelope'
 import { box, distanceM } from '../lib/geo'
 import { randomDigits } from '../lib/random'
-import { formatDateTime, fromMs, nights } from '../lib/time'
-import { reverseInviterReward } from './wallet'
+import { formatDateTime, fromMs, nights, now } from '../lib/time'
+import { dropInviterReward, settleInviterReward } from './wallet'
 
 export const STATUS_DESC: Record<string, string> = {
   '100': '呼叫中',
@@ -23,6 +23,8 @@ export const STATUSES = Object.keys(STATUS_DESC)
 export const RUNNING = ['100', '102', '103', '300']
 /** Statuses from which a guest may still cancel. */
 export const CANCELLABLE = ['100', '102', '103', '104', '300', '400']
+/** Statuses of a stay that took place: no cancel is possible any more. */
+const SETTLED = ['500', '600']
 
 /** The event action that announces each status. */
 export const STATUS_ACTION: Record<string, string> = {
@@ -264,18 +266,17 @@ export function setStatus(
   ctx.db
     .prepare(`UPDATE orders SET ${entries.map(([k]) => `${k} = ?`).join(', ')} WHERE id = ?`)
     .run(...entries.map(([, v]) => v as string | number | null), order.id)
-  // A paid order that ends cancelled or refunded earned its inviter nothing.
-  if (status === '700' || status === '800') reverseInviterReward(ctx.db, order.order_code)
+  // An inviter's reward waits until the guest can no longer cancel; a cancel or refund before that drops it.
+  if (status === '700' || status === '800') dropInviterReward(ctx.db, order.order_code)
+  else if (SETTLED.includes(status)) settleInviterReward(ctx.db, order.order_code)
   notify(ctx, order, status, action)
 }
 
 export function notify(ctx: AppContext, order: Pick<OrderRow, 'user_id' | 'order_code'>, status: string, action: string) {
-  ctx.hub.push(order.user_id, {
-    action,
-    orderCode: order.order_code,
-    orderStatus: status,
-    orderStatusDesc: STATUS_DESC[status] ?? '',
-  })
+  const event = { action, orderCode: order.order_code, orderStatus: status, orderStatusDesc: STATUS_DESC[status] ?? '' }
+  ctx.hub.push(order.user_id, event)
+  // the same event reaches the user's browsers that are not listening right now
+  ctx.webPush.orderEvent(order.user_id, { ...event, time: now() })
 }
 
 export interface Match {

@@ -31,10 +31,15 @@ export function newBindCode(db: DB): string {
   }
 }
 
+/** A phone number as strangers see it: "138****0400". */
+export const maskPhone = (p: string) => (p.length > 4 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p)
+
+/** A display name that is someone's phone number, masked; any other name as it is. */
+export const publicName = (name: string) => (/^1\d{10}$/.test(name) ? maskPhone(name) : name)
+
 /** An inviter as a stranger holding the code may see it: providers are public, others masked. */
 export function inviterView(u: UserRow) {
-  const masked = u.phone.length > 4 ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : u.phone
-  return { nickName: u.nick_name, phonenumber: PROVIDERS.includes(u.identity_id) ? u.phone : masked }
+  return { nickName: u.nick_name, phonenumber: PROVIDERS.includes(u.identity_id) ? u.phone : maskPhone(u.phone) }
 }
 
 export const userById = (db: DB, id: number) =>
@@ -109,4 +114,24 @@ export const identityVo = (u: UserRow) => ({
 
 export function requireProvider(u: UserRow) {
   if (!PROVIDERS.includes(u.identity_id)) fail('仅服务商可使用该功能', 403)
+}
+
+/**
+ * A staff invitation waiting for this account's owner, as the login answer carries it:
+ * who added them, so the app can ask them to accept or decline. Null when there is none.
+ */
+export function pendingStaff(db: DB, userId: number) {
+  const row = db
+    .prepare(
+      `SELECT i.created_at, e.nick_name, e.identity_id, u.dept_name FROM staff_invites i
+       JOIN users e ON e.id = i.employer_id JOIN users u ON u.id = i.user_id WHERE i.user_id = ?`,
+    )
+    .get(userId) as { created_at: number; nick_name: string; identity_id: string; dept_name: string | null } | undefined
+  if (!row) return null
+  return {
+    employerName: row.nick_name,
+    employerIdentity: IDENTITY_DES[row.identity_id] ?? '',
+    deptName: row.dept_name ?? '',
+    createTime: fromMs(row.created_at),
+  }
 }

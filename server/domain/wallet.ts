@@ -23,8 +23,10 @@ export function scoreStats(db: DB, userId: number) {
     availableScore: Math.max(0, row.income - row.out),
     todayScore: row.today,
     monthScore: row.month,
-    // Reversed rewards are spent points too, but nobody withdrew them.
+    // Withdrawals are the spendings without an order (older databases hold reversals with one).
     totalWithdraw: row.withdrawn,
+    // Rewards whose orders may still be cancelled: shown, not withdrawable.
+    freezeScore: frozenRewards(db, userId),
   }
 }
 
@@ -50,38 +52,60 @@ export function usableCoupons(db: DB, userId: number) {
 export const couponStatus = (status: number, endAt: number) => (status === 1 && endAt <= Date.now() ? 3 : status)
 
 const REWARD_CLUE = '粉丝下单奖励'
-const REVERSAL_CLUE = '粉丝订单取消扣回'
 
-/** Points for the inviter of a user who paid, one point per 33 yuan or so. */
+/** Commission states of an inviter's reward: frozen, then earned or cancelled with its order. */
+const UNSETTLED = 0
+const SETTLED = 1
+const CANCELLED = 3
+
+/**
+ * The inviter's 3 % of a payment. It is booked unsettled and cannot be withdrawn while
+ * the guest may still cancel: it becomes points only when the order settles.
+ */
 export function rewardInviter(db: DB, order: { user_id: number; order_code: string }, paid: number) {
   const parent = db.prepare(`SELECT parent_id FROM users WHERE id = ?`).get(order.user_id) as { parent_id: number | null } | undefined
   if (!parent?.parent_id) return
   const score = Math.floor(paid * 0.03)
   if (score <= 0) return
-  db.prepare(`INSERT INTO score_records (user_id, clue, trade_type, score, order_code, created_at) VALUES (?, ?, 2, ?, ?, ?)`).run(
+  db.prepare(`INSERT INTO commissions (user_id, clue, status, order_code, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
     parent.parent_id,
     REWARD_CLUE,
-    score,
+    UNSETTLED,
     order.order_code,
+    score,
     Date.now(),
   )
 }
 
-/**
- * Takes back what the order earned its inviter, as a spending record of its own, so the
- * history still shows the reward and why it went. Safe to call twice.
- */
-export function reverseInviterReward(db: DB, orderCode: string) {
-  const rows = db
-    .prepare(
-      `SELECT user_id, SUM(CASE WHEN clue = ? AND trade_type = 2 THEN score ELSE 0 END) AS earned,
-              SUM(CASE WHEN clue = ? AND trade_type = 1 THEN score ELSE 0 END) AS reversed
-       FROM score_records WHERE order_code = ? GROUP BY user_id`,
-    )
-    .all(REWARD_CLUE, REVERSAL_CLUE, orderCode) as { user_id: number; earned: number; reversed: number }[]
-  const ins = db.prepare(`INSERT INTO score_records (user_id, clue, trade_type, score, order_code, created_at) VALUES (?, ?, 1, ?, ?, ?)`)
-  for (const r of rows) {
-    const due = r.earned - r.reversed
-    if (due > 0) ins.run(r.user_id, REVERSAL_CLUE, due, orderCode, Date.now())
+const unsettledOf = (db: DB, orderCode: string) =>
+  db
+    .prepare(`SELECT id, user_id, amount FROM commissions WHERE order_code = ? AND clue = ? AND status = ?`)
+    .all(orderCode, REWARD_CLUE, UNSETTLED) as { id: number; user_id: number; amount: number }[]
+
+/** The order can no longer be cancelled: its frozen reward becomes points the inviter may withdraw. */
+export function settleInviterReward(db: DB, orderCode: string) {
+  const setState = db.prepare(`UPDATE commissions SET status = ? WHERE id = ? AND status = ?`)
+  const credit = db.prepare(`INSERT INTO score_records (user_id, clue, trade_type, score, order_code, created_at) VALUES (?, ?, 2, ?, ?, ?)`)
+  for (const c of unsettledOf(db, orderCode)) {
+    if (setState.run(SETTLED, c.id, UNSETTLED).changes === 1) credit.run(c.user_id, REWARD_CLUE, c.amount, orderCode, Date.now())
   }
+}
+
+/**
+ * A cancelled or refunded order earned its inviter nothing. Only a frozen reward goes:
+ * it was never spendable, so nothing has to be taken back from points. Safe to call twice.
+ */
+export function dropInviterReward(db: DB, orderCode: string) {
+  for (const c of unsettledOf(db, orderCode)) {
+    db.prepare(`UPDATE commissions SET status = ? WHERE id = ? AND status = ?`).run(CANCELLED, c.id, UNSETTLED)
+  }
+}
+
+/** Rewards of a user still waiting for their orders to settle, in fen. */
+export function frozenRewards(db: DB, userId: number): number {
+  return (
+    db
+      .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM commissions WHERE user_id = ? AND clue = ? AND status = ?`)
+      .get(userId, REWARD_CLUE, UNSETTLED) as { s: number }
+  ).s
 }

@@ -14,13 +14,19 @@ export interface HubLimits {
   anonymousGraceMs: number
   /** Sockets without a valid token open at once; more are closed at once. */
   anonymousMax: number
+  /** Sockets open with one token (the app keeps one; a reload overlaps it briefly). */
+  tokenMax: number
+  /** Sockets of one user over all of their sessions (phone, tablet, a few tabs). */
+  userMax: number
 }
 
-export const DEFAULT_HUB_LIMITS: HubLimits = { anonymousGraceMs: 30_000, anonymousMax: 200 }
+export const DEFAULT_HUB_LIMITS: HubLimits = { anonymousGraceMs: 30_000, anonymousMax: 200, tokenMax: 3, userMax: 8 }
 
 // Close codes of the private range: the client reconnects after its pause as after any close.
 export const CLOSE_SIGNED_OUT = 4001
 export const CLOSE_TOO_MANY = 4008
+/** A newer socket of the same token or user took this one's place. */
+export const CLOSE_REPLACED = 4009
 
 function track<K>(map: Map<K, Set<WebSocket>>, key: K, ws: WebSocket) {
   let set = map.get(key)
@@ -32,19 +38,31 @@ function track<K>(map: Map<K, Set<WebSocket>>, key: K, ws: WebSocket) {
   })
 }
 
+function untrack<K>(map: Map<K, Set<WebSocket>>, key: K, ws: WebSocket) {
+  const set = map.get(key)
+  if (set?.delete(ws) && set.size === 0) map.delete(key)
+}
+
 /** The live order channel's sockets, by user and by the token each was opened with. */
 export class OrderHub {
   private byUser = new Map<number, Set<WebSocket>>()
   private byToken = new Map<string, Set<WebSocket>>()
   private anonymous = new Set<WebSocket>()
+  private keysOf = new WeakMap<WebSocket, { userId: number; tokenHash?: string }>()
 
   constructor(readonly limits: HubLimits = DEFAULT_HUB_LIMITS) {}
 
-  /** A signed-in socket: it hears the user's events until its token is revoked or expires. */
+  /**
+   * A signed-in socket: it hears the user's events until its token is revoked or expires.
+   * Past the limits of its token or its user, the oldest of them is closed to make room.
+   */
   add(userId: number, ws: WebSocket, session?: { tokenHash: string; expiresAt: number }) {
+    this.keysOf.set(ws, { userId, tokenHash: session?.tokenHash })
     track(this.byUser, userId, ws)
+    if (session) track(this.byToken, session.tokenHash, ws)
+    if (session) this.evictOldest(this.byToken.get(session.tokenHash)!, this.limits.tokenMax)
+    this.evictOldest(this.byUser.get(userId)!, this.limits.userMax)
     if (!session) return
-    track(this.byToken, session.tokenHash, ws)
     const left = session.expiresAt - Date.now()
     // Timers hold at most about 24.8 days; a longer session is checked again then.
     const timer = setTimeout(() => ws.close(CLOSE_SIGNED_OUT, 'expired'), Math.max(0, Math.min(left, 2 ** 31 - 1)))
@@ -68,6 +86,19 @@ export class OrderHub {
       clearTimeout(timer)
       this.anonymous.delete(ws)
     })
+  }
+
+  private evictOldest(set: Set<WebSocket>, max: number) {
+    while (set.size > max) {
+      const oldest = set.values().next().value!
+      // out of its sets now: its close event comes later, and must not count meanwhile
+      const keys = this.keysOf.get(oldest)
+      if (keys) {
+        untrack(this.byUser, keys.userId, oldest)
+        if (keys.tokenHash) untrack(this.byToken, keys.tokenHash, oldest)
+      }
+      oldest.close(CLOSE_REPLACED, 'replaced')
+    }
   }
 
   /** Closes the sockets opened with a token that was just revoked. */

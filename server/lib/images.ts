@@ -25,7 +25,7 @@ const KINDS: Record<string, Kind> = {
   avatar: { width: 200, height: 200, motif: 'avatar', labels: { user: '用户', hotel: '店', staff: '员' } },
   poster: {
     width: 750, height: 1240, motif: 'poster',
-    labels: { invite: '邀请你加入Tarvo订房', provider: '酒店推广码', merchant: '商家权益', client: '用户权益' },
+    labels: { invite: '邀请你加入Tarvo订房', provider: '酒店推广码', merchant: '商家权益', client: '用户权益', agent: '服务商权益' },
   },
   misc: {
     width: 600, height: 600, motif: 'plain',
@@ -36,13 +36,30 @@ const KINDS: Record<string, Kind> = {
   },
 }
 
+// Where each poster's painter puts the QR code (750-wide units: 190 square, left 49%
+// moved back by half its width, top moved down by half its height): the art frames it there.
+const QR_SIDE = 190
+const QR_LEFT = 750 * 0.49 - QR_SIDE / 2
+const POSTER_QR: Record<string, { x: number; y: number }> = {
+  invite: { x: QR_LEFT, y: 705 + QR_SIDE / 2 },
+  provider: { x: QR_LEFT, y: 630 + QR_SIDE / 2 },
+}
+/** The frame around a poster's QR code: its place plus a margin, or null for a poster without one. */
+function posterFrame(name: string): { x: number; y: number; width: number; height: number } | null {
+  const qr = Object.hasOwn(POSTER_QR, name) ? POSTER_QR[name]! : undefined
+  if (!qr) return null
+  const margin = 24
+  return { x: qr.x - margin, y: qr.y - margin, width: QR_SIDE + margin * 2, height: QR_SIDE + margin * 2 }
+}
+
+// Stryker disable all: the colours and shapes of placeholder art, not behaviour
 function hue(text: string): number {
   let h = 0
   for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) % 360
   return h
 }
 
-function motif(k: Kind, w: number, h: number): string {
+function motif(k: Kind, w: number, h: number, name = ''): string {
   switch (k.motif) {
     case 'building': {
       const bars = Array.from({ length: 5 }, (_, i) => {
@@ -58,14 +75,17 @@ function motif(k: Kind, w: number, h: number): string {
     case 'avatar':
       return `<circle cx="${w / 2}" cy="${h * 0.38}" r="${w * 0.18}" fill="#fff" opacity="0.5"/>` +
         `<ellipse cx="${w / 2}" cy="${h * 0.92}" rx="${w * 0.34}" ry="${h * 0.26}" fill="#fff" opacity="0.5"/>`
-    case 'poster':
-      return `<rect x="${w * 0.3}" y="${h * 0.5}" width="${w * 0.4}" height="${w * 0.4}" rx="12" fill="#fff" opacity="0.25"/>`
+    case 'poster': {
+      const f = posterFrame(name)
+      return f ? `<rect data-frame="qr" x="${f.x}" y="${f.y}" width="${f.width}" height="${f.height}" rx="16" fill="#fff" opacity="0.25"/>` : ''
+    }
     case 'banner':
       return `<circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="#fff" opacity="0.15"/>`
     default:
       return ''
   }
 }
+// Stryker restore all
 
 /** SVG text of `kind/name.svg`, or null for a name outside the tables. */
 export function renderImage(kind: string, file: string): string | null {
@@ -73,16 +93,23 @@ export function renderImage(kind: string, file: string): string | null {
   const m = /^([a-z0-9]{1,20})(?:-(\d{1,4}))?\.svg$/.exec(file)
   if (!k || !m || !Object.hasOwn(k.labels, m[1]!)) return null
   const label = k.labels[m[1]!]!
-  const n = m[2] ? Number(m[2]) : 0
+  // the empty views of every screen show one and the same picture, whatever its number
+  const n = m[2] && m[1] !== 'empty' ? Number(m[2]) : 0
   const { width: w, height: h } = k
+  // Stryker disable next-line all: the colour of the picture
   const base = (hue(kind + m[1]) + n * 47) % 360
-  const fontSize = Math.round(Math.min(w, h) / (k.motif === 'avatar' ? 5 : 9))
+  const text = `${label}${n && k.motif !== 'avatar' ? ` ${n}` : ''}`
+  // a headline always fits the picture's width, a tenth spare at each side
+  const fontSize = Math.round(Math.min(Math.min(w, h) / (k.motif === 'avatar' ? 5 : 9), (w * 0.8) / Math.max(1, [...text].length)))
+  // a poster's headline stands above its QR frame, not across it
+  // Stryker disable next-line all: where the headline stands
+  const y = k.motif === 'avatar' ? '88%' : k.motif === 'poster' && posterFrame(m[1]!) ? '30%' : '50%'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${base},62%,58%)"/><stop offset="1" stop-color="hsl(${(base + 40) % 360},70%,38%)"/>` +
-    `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${motif(k, w, h)}` +
-    `<text x="50%" y="${k.motif === 'avatar' ? '88%' : '50%'}" dominant-baseline="middle" text-anchor="middle" ` +
-    `font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${fontSize}" fill="#fff">${label}${n && k.motif !== 'avatar' ? ` ${n}` : ''}</text></svg>`
+    `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${motif(k, w, h, m[1]!)}` +
+    `<text x="50%" y="${y}" dominant-baseline="middle" text-anchor="middle" ` +
+    `font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${fontSize}" fill="#fff">${text}</text></svg>`
 }
 
 export const img = (kind: string, name: string, n?: number) =>

@@ -1,4 +1,8 @@
 import sharp from 'sharp'
+import { Limiter } from './limit'
+
+// Decoded pictures are not kept for later: every upload is new.
+sharp.cache(false)
 
 export interface Picture {
   mime: string
@@ -17,10 +21,18 @@ const KINDS: { mime: string; ext: Picture['ext']; test: (b: Buffer) => boolean }
 ]
 export const MIME_BY_EXT: Record<string, string> = Object.fromEntries(KINDS.map((k) => [k.ext, k.mime]))
 
-/** Large enough for any phone photo, small enough that a crafted header cannot eat the memory. */
-const MAX_PIXELS = 50_000_000
+/**
+ * Pixels of all frames together: a phone photo (12 MP, 24 MP at most; the app sends at most
+ * 2560 px a side) fits, a few-kilobyte file that claims 7000 × 7000 does not. A decode holds
+ * about four bytes a pixel, so with two at a time a burst costs a few hundred MB at most.
+ */
+export const MAX_PIXELS = 25_000_000
+const DECODES_AT_ONCE = 2
+const DECODES_WAITING = 16
 
-export type PictureRefusal = 'not a picture' | 'undecodable'
+export type PictureRefusal = 'not a picture' | 'undecodable' | 'too large' | 'busy'
+
+const decoding = new Limiter(DECODES_AT_ONCE, DECODES_WAITING)
 
 /**
  * Decodes an uploaded file as a picture and encodes it anew, so that what is kept holds
@@ -30,12 +42,25 @@ export type PictureRefusal = 'not a picture' | 'undecodable'
 export async function reencodePicture(input: Buffer): Promise<Picture | PictureRefusal> {
   const kind = input.length >= 12 ? KINDS.find((k) => k.test(input)) : undefined
   if (!kind) return 'not a picture'
+  try {
+    return await decoding.run(() => reencode(input, kind))
+  } catch {
+    return 'busy'
+  }
+}
+
+async function reencode(input: Buffer, kind: (typeof KINDS)[number]): Promise<Picture | PictureRefusal> {
   const animated = kind.ext === 'gif' || kind.ext === 'webp'
   try {
-    let img = sharp(input, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' })
-    const meta = await img.metadata()
+    // the header alone, without a limit: the limit is ours to tell (and to say so)
+    const meta = await sharp(input, { animated, limitInputPixels: false }).metadata()
     const expected = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }[kind.ext]
     if (meta.format !== expected || !meta.width || !meta.height) return 'undecodable'
+    // the header is read without decoding: refuse before any pixel is held
+    const frameHeight = meta.pageHeight ?? meta.height
+    const frames = animated ? Math.max(1, meta.pages ?? 1) : 1
+    if (meta.width * frameHeight * frames > MAX_PIXELS) return 'too large'
+    let img = sharp(input, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' })
     if (kind.ext === 'jpg') img = img.rotate()
     const out =
       kind.ext === 'png'

@@ -74,7 +74,8 @@ export function appConfigFile(): Record<string, unknown> {
     check_update_v1: false,
     checking_version: '',
     copyright: '本地沙箱 提供技术支持',
-    merchant_poster: img('poster', 'merchant'),
+    // the identity screen shows it for "服务商用户"
+    merchant_poster: img('poster', 'agent'),
     client_poster: img('poster', 'client'),
     officialWebsite: '',
     phoneService: '400-000-0000',

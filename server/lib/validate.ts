@@ -41,17 +41,61 @@ export function issueMessage(issue: z.core.$ZodIssue, input?: unknown): string {
   }
 }
 
+/** Nesting of objects and arrays a request body may have; deeper ones are refused unread. */
+export const MAX_JSON_DEPTH = 32
+
+/** Whether a JSON text nests deeper than `max`, told by scanning it (no parse, no recursion). */
+export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
+const NONCHARACTERS = Array.from({ length: 17 }, (_, plane) => {
+  const base = (plane * 0x10000 + 0xfffe).toString(16)
+  return `\\u{${base}}\\u{${(plane * 0x10000 + 0xffff).toString(16)}}`
+}).join('')
+
 /**
  * Characters no text field keeps: C0 controls other than tab and line breaks (which
- * multi-line texts such as feedback carry), DEL, and the bidi embeddings, overrides and
- * isolates that make a name or address read differently from what it is.
+ * multi-line texts such as feedback carry), DEL and the C1 controls; marks that make a name
+ * or address read differently from what it is (bidi marks, embeddings, overrides and
+ * isolates); invisible ones (zero-width space, joiners, word joiner, byte-order mark); tag
+ * characters; and noncharacters.
  */
-const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
+const UNSAFE_TEXT = new RegExp(
+  '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200b-\\u200f\\u202a-\\u202e' +
+    `\\u2060\\u2066-\\u2069\\ufeff\\ufdd0-\\ufdef\\u{e0000}-\\u{e007f}${NONCHARACTERS}]`,
+  'u',
+)
+const UNSAFE_TEXT_ALL = new RegExp(UNSAFE_TEXT.source, 'gu')
+// Emoji are built with two of those: a joiner between pictographs (👨‍👩‍👧) and tag letters
+// after a black flag (the flags of Scotland or Wales). Those sequences are kept.
+const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu
+const EMOJI_TAGS = /\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]{1,7}\u{e007f}/gu
+const withoutEmojiSequences = (s: string) => s.replace(EMOJI_TAGS, '\u{1f3f4}').replace(EMOJI_JOINER, '$1')
+
+export const isUnsafeText = (s: string) => UNSAFE_TEXT.test(s) && UNSAFE_TEXT.test(withoutEmojiSequences(s))
+
+/** The text without the characters no text field keeps (for names the client gives, such as a file's). */
+export const stripUnsafeText = (s: string) => (UNSAFE_TEXT.test(s) ? withoutEmojiSequences(s).replace(UNSAFE_TEXT_ALL, '') : s)
 
 /** The path of the first text in a value that carries an unsafe character, else null. */
 export function unsafeTextAt(value: unknown, path: PropertyKey[] = [], depth = 0): PropertyKey[] | null {
-  if (typeof value === 'string') return UNSAFE_TEXT.test(value) ? path : null
-  if (value === null || typeof value !== 'object' || depth > 20) return null
+  if (typeof value === 'string') return isUnsafeText(value) ? path : null
+  if (value === null || typeof value !== 'object') return null
+  // deeper than any body may be: refused rather than left unchecked
+  if (depth > MAX_JSON_DEPTH) return path
   for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
     const at = unsafeTextAt(v, [...path, k], depth + 1)
     if (at) return at
@@ -74,7 +118,7 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
  * else — null where none is allowed, booleans, arrays, blanks, "0x10", "1e3" — is refused
  * with the field's name instead of becoming 0, 1 or 16.
  */
-const NUMERIC_TEXT = /^-?\d{1,16}(\.\d{1,12})?$/
+const NUMERIC_TEXT = /^[+-]?\d{1,16}(\.\d{1,12})?$/
 export function strictNumber(v: unknown): unknown {
   if (v === '') return undefined
   if (typeof v === 'string' && NUMERIC_TEXT.test(v)) return Number(v)

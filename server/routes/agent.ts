@@ -6,7 +6,7 @@ import { fanCounts } from '../domain/wallet'
 import { pageOf } from '../lib/paging'
 import { bearer, userByToken } from '../lib/session'
 import { fail, ok, page } from '../lib/envelope'
-import { hashPassword } from '../lib/random'
+import { hashPasswordAsync } from '../lib/random'
 import { dayStart, formatDate, fromMs } from '../lib/time'
 import { img } from '../lib/images'
 import { idParam, maybe, num, paging, parse, phone } from '../lib/validate'
@@ -257,19 +257,43 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     )
     const boss = req.user!
     requireProvider(boss)
-    createUser(db, {
-      phone: body.phonenumber,
-      nickName: body.nickName,
-      identityId: '700',
-      parentId: boss.id,
-      employerId: boss.id,
-      deptName: body.deptName || body.nickName,
-      fees: body.fees,
-      passwordHash: hashPassword(body.password),
-      avatar: img('avatar', 'staff'),
-    })
+    const passwordHash = await hashPasswordAsync(body.password)
+    db.transaction(() => {
+      // The account is the phone owner's, not the provider's: until the owner accepts at
+      // their own SMS sign-in, the password the provider chose signs nobody in.
+      const e = createUser(db, {
+        phone: body.phonenumber,
+        nickName: body.nickName,
+        identityId: '700',
+        parentId: boss.id,
+        employerId: boss.id,
+        deptName: body.deptName || body.nickName,
+        fees: body.fees,
+        avatar: img('avatar', 'staff'),
+      })
+      db.prepare(`INSERT INTO staff_invites (user_id, employer_id, password_hash, created_at) VALUES (?, ?, ?, ?)`).run(e.id, boss.id, passwordHash, Date.now())
+    })()
     return ok()
   })
+
+  const inviteOf = (userId: number) =>
+    db.prepare(`SELECT * FROM staff_invites WHERE user_id = ?`).get(userId) as { user_id: number; employer_id: number; password_hash: string | null } | undefined
+
+  const endSessions = (userId: number) => db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(userId)
+
+  /**
+   * The account leaves the staff: the identity, the staff fields and the password the
+   * provider set go; it stays the owner's (it may have orders). An invitation never
+   * accepted also takes back the provider's place as inviter.
+   */
+  const leaveStaff = (e: UserRow) => {
+    const invite = inviteOf(e.id)
+    db.prepare(
+      `UPDATE users SET employer_id = NULL, identity_id = '400', dept_name = NULL, fees = NULL, password_hash = NULL,
+         parent_id = CASE WHEN ? AND parent_id = employer_id THEN NULL ELSE parent_id END WHERE id = ?`,
+    ).run(invite ? 1 : 0, e.id)
+    db.prepare(`DELETE FROM staff_invites WHERE user_id = ?`).run(e.id)
+  }
 
   app.post('/app/agent/employee/edit', async (req) => {
     const body = parse(
@@ -279,14 +303,25 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const boss = req.user!
     requireProvider(boss)
     const e = ownEmployee(boss.id, body.userId)
+    // An accepted account's phone is its owner's way in: the provider cannot move it to another phone.
+    if (!inviteOf(e.id) && body.phonenumber !== e.phone) fail('员工已确认，不能修改手机号')
     const other = userByPhone(db, body.phonenumber)
     if ((other && other.id !== e.id) || db.prepare(`SELECT 1 FROM users WHERE user_name = ? AND id <> ?`).get(body.phonenumber, e.id)) {
       fail('该手机号已注册')
     }
-    db.prepare(
-      `UPDATE users SET nick_name = ?, phone = ?, user_name = ?, fees = ?, dept_name = COALESCE(?, dept_name),
-         password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-    ).run(body.nickName, body.phonenumber, body.phonenumber, body.fees, body.deptName || null, body.password ? hashPassword(body.password) : null, e.id)
+    const passwordHash = body.password ? await hashPasswordAsync(body.password) : null
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET nick_name = ?, phone = ?, user_name = ?, fees = ?, dept_name = COALESCE(?, dept_name) WHERE id = ?`,
+      ).run(body.nickName, body.phonenumber, body.phonenumber, body.fees, body.deptName || null, e.id)
+      if (!passwordHash) return
+      // read again: the owner may have answered while the password was hashed
+      if (inviteOf(e.id)) db.prepare(`UPDATE staff_invites SET password_hash = ? WHERE user_id = ?`).run(passwordHash, e.id)
+      else db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(passwordHash, e.id)
+      // A new password ends the sessions opened with the old one.
+      endSessions(e.id)
+    })()
+    if (passwordHash) ctx.hub.closeUser(e.id)
     return ok()
   })
 
@@ -295,12 +330,28 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const boss = req.user!
     requireProvider(boss)
     const e = ownEmployee(boss.id, userId)
-    // The account stays (it may have orders); it only leaves the staff and loses its sessions.
     db.transaction(() => {
-      db.prepare(`UPDATE users SET employer_id = NULL, identity_id = '400' WHERE id = ?`).run(e.id)
-      db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(e.id)
+      leaveStaff(e)
+      endSessions(e.id)
     })()
     ctx.hub.closeUser(e.id)
+    return ok()
+  })
+
+  // The phone's owner answers a provider's staff invitation (shown at sign-in).
+  app.post('/app/agent/employee/confirm', async (req) => {
+    const body = parse(z.looseObject({ accept: z.boolean() }), req.body)
+    const u = req.user!
+    const invite = inviteOf(u.id)
+    if (!invite) return fail('没有待确认的员工邀请')
+    db.transaction(() => {
+      if (body.accept) {
+        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(invite.password_hash, u.id)
+        db.prepare(`DELETE FROM staff_invites WHERE user_id = ?`).run(u.id)
+      } else {
+        leaveStaff(u)
+      }
+    })()
     return ok()
   })
 }

@@ -67,14 +67,20 @@ export function registerCoupon(app: FastifyInstance, ctx: AppContext) {
   app.post('/app/stockUser', async (req) => {
     const body = parse(z.looseObject({ stockId: idParam }), req.body)
     const uid = req.user!.id
-    const stock = db.prepare(`SELECT * FROM coupon_stocks WHERE id = ?`).get(body.stockId) as { id: number; expiration_days: number } | undefined
+    const stock = db.prepare(`SELECT * FROM coupon_stocks WHERE id = ?`).get(body.stockId) as
+      | { id: number; expiration_days: number; per_user_limit: number | null }
+      | undefined
     if (!stock) return fail('优惠券不存在')
-    const held = db
-      .prepare(`SELECT 1 FROM user_coupons WHERE stock_id = ? AND user_id = ? AND status = 1 AND end_at > ?`)
-      .get(stock.id, uid, Date.now())
-    if (held) fail('您已领取过该优惠券')
-    const t = Date.now()
-    db.prepare(`INSERT INTO user_coupons (user_id, stock_id, status, end_at, created_at) VALUES (?, ?, 1, ?, ?)`).run(uid, stock.id, t + stock.expiration_days * DAY, t)
+    db.transaction(() => {
+      const t = Date.now()
+      const mine = db
+        .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(status = 1 AND end_at > ?), 0) AS usable FROM user_coupons WHERE stock_id = ? AND user_id = ?`)
+        .get(t, stock.id, uid) as { n: number; usable: number }
+      // One usable coupon of a stock at a time; a stock with a limit counts every coupon
+      // ever claimed, used and expired ones too, so a new-user coupon is had once.
+      if (mine.usable > 0 || (stock.per_user_limit !== null && mine.n >= stock.per_user_limit)) fail('您已领取过该优惠券')
+      db.prepare(`INSERT INTO user_coupons (user_id, stock_id, status, end_at, created_at) VALUES (?, ?, 1, ?, ?)`).run(uid, stock.id, t + stock.expiration_days * DAY, t)
+    }).immediate()
     return ok()
   })
 }

@@ -5,9 +5,10 @@ import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { fail, ok } from '../lib/envelope'
 import { renderImage } from '../lib/images'
-import { MIME_BY_EXT, reencodePicture } from '../lib/pictures'
+import { MAX_PIXELS, MIME_BY_EXT, reencodePicture } from '../lib/pictures'
 import { randomToken } from '../lib/random'
 import { RateLimit } from '../lib/rate'
+import { stripUnsafeText } from '../lib/validate'
 import { appConfigFile, areaTreeFile, cityListFile } from '../lib/static-data'
 import { packJson, sendPacked, type PackedJson } from '../lib/packed-json'
 
@@ -61,16 +62,26 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
     return safeHeaders(reply, MIME_BY_EXT[name.split('.').pop()!]!).send(fs.createReadStream(file))
   })
 
-  // Per user: a burst of uploads, and the bytes kept in a day.
+  // Per user: a burst of uploads, and the bytes kept in a day. Bytes of uploads still under
+  // way are held against the day's quota before any decoding, so parallel uploads cannot all
+  // pass the check together; a failed upload gives its share back.
   const uploadsPerUser = new RateLimit(MAX_UPLOADS_PER_WINDOW, UPLOAD_WINDOW_MS)
   const keptToday = ctx.db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at > ?`)
+  const underWay = new Map<number, number>()
+  const usedToday = (uid: number) =>
+    (keptToday.get(uid, Date.now() - 86_400_000) as { n: number }).n + (underWay.get(uid) ?? 0)
+  const hold = (uid: number, bytes: number) => {
+    const left = (underWay.get(uid) ?? 0) + bytes
+    if (left > 0) underWay.set(uid, left)
+    else underWay.delete(uid)
+  }
 
   app.post('/resource/oss/upload', async (req) => {
     if (!req.isMultipart()) fail('请以multipart/form-data上传文件')
     const uid = req.user!.id
     // Counted as it starts, so that uploads sent all at once cannot slip past together.
     if (!uploadsPerUser.take(String(uid))) fail('上传过于频繁，请稍后再试')
-    if ((keptToday.get(uid, Date.now() - 86_400_000) as { n: number }).n >= MAX_BYTES_PER_DAY) fail('今日上传已达上限，请明天再试')
+    if (usedToday(uid) >= MAX_BYTES_PER_DAY) fail('今日上传已达上限，请明天再试')
     let part
     try {
       part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -88,23 +99,40 @@ export function registerFiles(app: FastifyInstance, ctx: AppContext, uploadDir: 
     }
     if (part.file.truncated) fail('文件大小不能超过10MB')
     if (input.length === 0) fail('文件为空')
-    const picture = await reencodePicture(input)
-    if (picture === 'not a picture') return fail('仅支持上传PNG、JPG、GIF、WEBP图片')
-    if (picture === 'undecodable') return fail('图片已损坏或无法识别，请重新选择')
-    const fileName = `${randomToken(16)}.${picture.ext}`
-    const tmp = path.join(uploadDir, `.tmp-${randomToken(8)}`)
+    if (usedToday(uid) + input.length > MAX_BYTES_PER_DAY) fail('今日上传已达上限，请明天再试')
+    const held = input.length
+    hold(uid, held)
+    let stored: string | null = null
     try {
-      fs.writeFileSync(tmp, picture.data, { flag: 'wx' })
-      fs.renameSync(tmp, path.join(uploadDir, fileName))
+      const picture = await reencodePicture(input)
+      if (picture === 'not a picture') return fail('仅支持上传PNG、JPG、GIF、WEBP图片')
+      if (picture === 'too large') return fail(`图片尺寸过大，请选择${MAX_PIXELS / 10_000}万像素以内的图片`)
+      if (picture === 'busy') return fail('上传人数过多，请稍后再试')
+      if (picture === 'undecodable') return fail('图片已损坏或无法识别，请重新选择')
+      // what is kept is charged, or what was sent when that is more
+      const charge = Math.max(held, picture.data.length)
+      if (usedToday(uid) - held + charge > MAX_BYTES_PER_DAY) fail('今日上传已达上限，请明天再试')
+      const fileName = `${randomToken(16)}.${picture.ext}`
+      const tmp = path.join(uploadDir, `.tmp-${randomToken(8)}`)
+      try {
+        fs.writeFileSync(tmp, picture.data, { flag: 'wx' })
+        fs.renameSync(tmp, path.join(uploadDir, fileName))
+        stored = fileName
+      } finally {
+        fs.rmSync(tmp, { force: true })
+      }
+      const original = stripUnsafeText(String(part.filename ?? '')).slice(0, 200)
+      const ossId = Number(
+        ctx.db
+          .prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+          .run(uid, fileName, original, picture.mime, charge, Date.now()).lastInsertRowid,
+      )
+      stored = null
+      return ok({ url: `/static-data/uploads/${fileName}`, fileName, ossId })
     } finally {
-      fs.rmSync(tmp, { force: true })
+      hold(uid, -held)
+      // kept on disk only with its row: a full disk or database leaves nothing behind
+      if (stored) fs.rmSync(path.join(uploadDir, stored), { force: true })
     }
-    const original = String(part.filename ?? '').replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 200)
-    const ossId = Number(
-      ctx.db
-        .prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(uid, fileName, original, picture.mime, picture.data.length, Date.now()).lastInsertRowid,
-    )
-    return ok({ url: `/static-data/uploads/${fileName}`, fileName, ossId })
   })
 }

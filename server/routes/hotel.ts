@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context'
 import { json } from '../db'
-import { hotelRecord, hotelsNear, placePoint, priceQuote, roomRecord } from '../domain/hotels'
+import { hotelCountNear, hotelRecord, hotelsNear, placePoint, priceQuote, roomPricesNear, roomRecord } from '../domain/hotels'
+import { publicName } from '../domain/users'
 import { hotelById, ownOrder, roomById, setStatus, linesOf, type RoomRow } from '../domain/orders'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
@@ -41,9 +42,9 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     // A chosen city whose centre we do not know simply has no hotels near it.
     if (!point && q.cityCode) return ok({ success: true, msg: '', data: { count: 0, hotelList: [] } })
     if (!point) return ok({ success: false, msg: '请先选择位置', data: { count: 0, hotelList: [] } })
-    const near = hotelsNear(db, point.lat, point.lng, q.range * 1000)
+    const near = hotelsNear(db, point.lat, point.lng, q.range * 1000, { limit: q.pageSize, offset: (q.pageIndex - 1) * q.pageSize })
     const minPrice = db.prepare(`SELECT MIN(price) AS p FROM rooms WHERE hotel_id = ?`)
-    const hotelList = near.slice((q.pageIndex - 1) * q.pageSize, q.pageIndex * q.pageSize).map(({ hotel, distance }) => ({
+    const hotelList = near.map(({ hotel, distance }) => ({
       hotelID: hotel.id,
       hotelName: hotel.name,
       googleLat: hotel.lat,
@@ -52,7 +53,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
       hotelStar: hotel.star,
       distance,
     }))
-    return ok({ success: true, msg: '', data: { count: near.length, hotelList } })
+    return ok({ success: true, msg: '', data: { count: hotelCountNear(db, point.lat, point.lng, q.range * 1000), hotelList } })
   })
 
   app.get('/app/shpanhe/price/', pub, async (req) => {
@@ -61,13 +62,8 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
       req.query,
     )
     const point = placePoint(q)
-    const ids = point ? hotelsNear(db, point.lat, point.lng, 15_000).map((h) => h.hotel.id) : []
-    const prices = ids.length
-      ? (db
-          .prepare(`SELECT price FROM rooms WHERE room_type = ? AND hotel_id IN (${ids.map(() => '?').join(',')})`)
-          .all(q.roomType, ...ids) as { price: number }[]).map((r) => r.price)
-      : []
-    return ok({ ...priceQuote(prices), hotelCount: ids.length, roomType: q.roomType })
+    const { prices, hotelCount } = point ? roomPricesNear(db, point.lat, point.lng, 15_000, q.roomType) : { prices: [], hotelCount: 0 }
+    return ok({ ...priceQuote(prices), hotelCount, roomType: q.roomType })
   })
 
   app.get('/app/hotel/info/:hotelId', pub, async (req) => {
@@ -102,6 +98,17 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     appReviewImgVos: json<string[]>(r.images, []).map((url) => ({ url })),
     createTime: fromMs(r.created_at),
   })
+  // Anyone may read a hotel's reviews: they carry what the list shows and nothing that
+  // points at a guest or an order.
+  const publicReview = (r: ReviewRow) => ({
+    id: r.id,
+    userName: publicName(r.user_name),
+    roomId: r.room_id,
+    roomName: r.room_name,
+    mainText: r.main_text,
+    appReviewImgVos: json<string[]>(r.images, []).map((url) => ({ url })),
+    createTime: fromMs(r.created_at),
+  })
   const reviewSelect = `SELECT v.*, h.name AS hotel_name, m.name AS room_name FROM reviews v
     JOIN hotels h ON h.id = v.hotel_id LEFT JOIN rooms m ON m.id = v.room_id`
 
@@ -110,7 +117,7 @@ export function registerHotel(app: FastifyInstance, ctx: AppContext) {
     const where = q.roomId ? `v.hotel_id = ? AND v.room_id = ?` : `v.hotel_id = ?`
     const args = q.roomId ? [q.hotelId, q.roomId] : [q.hotelId]
     const { rows, total } = pageOf<ReviewRow>(db, `${reviewSelect} WHERE ${where} ORDER BY v.created_at DESC`, args, q)
-    return page(rows.map(reviewRecord), total)
+    return page(rows.map(publicReview), total)
   })
 
   app.get('/app/review/my/list', async (req) => {

@@ -7,7 +7,7 @@ import { hotelRecord } from '../domain/hotels'
 import type { HotelRow } from '../domain/orders'
 import { createUser, userByBindCode, userInfo } from '../domain/users'
 import { fail, ok } from '../lib/envelope'
-import { hashPassword } from '../lib/random'
+import { hashPasswordAsync } from '../lib/random'
 import { idParam, num, parse, phone } from '../lib/validate'
 
 interface LklRow {
@@ -124,12 +124,13 @@ export function registerMerchant(app: FastifyInstance, ctx: AppContext) {
     ctx.sms.verify(body.userName, body.smsCode)
     const inviter = body.bindCode ? userByBindCode(db, body.bindCode) : undefined
     const password = initialPassword()
+    const passwordHash = await hashPasswordAsync(password)
     const u = createUser(db, {
       phone: body.userName,
       nickName: body.nickName,
       identityId: '300',
       parentId: inviter?.id ?? null,
-      passwordHash: hashPassword(password),
+      passwordHash,
     })
     // The initial password is shown once in the answer; the log only says it was sent.
     ctx.log(`[sms] ${u.phone.slice(0, 3)}****${u.phone.slice(-4)} 商家账号已创建，初始密码已发送`)

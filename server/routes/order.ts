@@ -13,17 +13,23 @@ import {
   RUNNING,
   setStatus,
   STATUSES,
+  totalOf,
   type OrderRow,
 } from '../domain/orders'
 import { pageOf } from '../lib/paging'
 import { fail, ok, page } from '../lib/envelope'
-import { dayStart, formatDate, fromMs, parseDateTime } from '../lib/time'
+import { dayStart, formatDate, fromMs, nights, parseDateTime } from '../lib/time'
 import { date, fen, latitude, longitude, num, paging, parse, phone, positiveFen } from '../lib/validate'
 import { randomDigits } from '../lib/random'
 import { imageUrl } from './user'
 
 const MAX_NIGHTS = 30
 const MAX_AHEAD_DAYS = 180
+// Bounds of one bid: a stay a guest books from a phone, not a block booking.
+const MAX_LINES = 5
+const MAX_ROOMS = 10
+/** Most an order may come to (offer × rooms × nights over its lines), raises included: 100,000 yuan. */
+const MAX_ORDER_FEN = 10_000_000
 
 /**
  * A re-match posts the lines of the order record back as they are. On those lines
@@ -46,7 +52,7 @@ const roomLine = z.preprocess(
   fromOrderRecord,
   z.looseObject({
     roomType: num(z.number().int().min(1).max(4)),
-    num: num(z.number().int().min(1).max(20)),
+    num: num(z.number().int().min(1).max(MAX_ROOMS)),
     userBid: positiveFen,
     minListingPrice: fen,
     maxListingPrice: positiveFen,
@@ -65,7 +71,7 @@ const newOrder = z.looseObject({
   cityCode: z.string().trim().min(1, { message: '请先选择位置' }).max(12),
   cityName: z.string().max(40).nullish(),
   userAddress: z.string().max(200).nullish(),
-  roomList: z.array(roomLine).min(1, { message: '请添加房型' }).max(10),
+  roomList: z.array(roomLine).min(1, { message: '请添加房型' }).max(MAX_LINES),
   rematch: z.boolean().optional(),
 })
 
@@ -77,11 +83,20 @@ function checkBid(body: z.infer<typeof newOrder>) {
   // A small-hours stay may begin on the previous day's date.
   if (checkIn < today - 86_400_000) fail('入住日期不能早于今天')
   if (checkIn > today + MAX_AHEAD_DAYS * 86_400_000) fail('入住日期不能超过180天')
-  if ((dayStart(body.checkOutDate) - checkIn) / 86_400_000 > MAX_NIGHTS) fail('入住天数不能超过30晚')
+  const stay = (dayStart(body.checkOutDate) - checkIn) / 86_400_000
+  if (stay > MAX_NIGHTS) fail('入住天数不能超过30晚')
+  const n = nights(body.checkInDate, body.checkOutDate)
+  let rooms = 0
+  let amount = 0
   body.roomList.forEach((l, i) => {
     const name = `第${i + 1}个房型`
     if (l.minListingPrice > l.maxListingPrice || !isQuotedBand(l.minListingPrice, l.maxListingPrice)) fail(`${name}的挂牌价区间无效`)
     if (l.userBid > l.maxListingPrice) fail(`${name}的出价不能大于酒店挂牌价`)
+    // Totals over the lines: the refusal names the line that goes past the bound.
+    rooms += l.num
+    if (rooms > MAX_ROOMS) fail(`参数过大或过长：roomList[${i}].num`)
+    amount += l.userBid * l.num * n
+    if (amount > MAX_ORDER_FEN) fail(`参数过大或过长：roomList[${i}].userBid`)
   })
 }
 
@@ -218,6 +233,8 @@ export function registerOrder(app: FastifyInstance, ctx: AppContext) {
     if (order.status !== '100' && order.status !== '102') fail('当前订单状态不可追加')
     const lines = linesOf(db, order.id)
     if (lines.some((l) => l.user_bid + body.appendAmount > l.max_price)) fail('追加后出价不能大于酒店挂牌价')
+    const raised = lines.map((l) => ({ ...l, user_bid: l.user_bid + body.appendAmount }))
+    if (totalOf(order, raised) > MAX_ORDER_FEN) fail('参数过大或过长：appendAmount')
     db.transaction(() => {
       db.prepare(`UPDATE order_lines SET user_bid = user_bid + ? WHERE order_id = ?`).run(body.appendAmount, order.id)
       db.prepare(`INSERT INTO order_appends (order_id, amount, created_at) VALUES (?, ?, ?)`).run(order.id, body.appendAmount, Date.now())

@@ -16,7 +16,27 @@ const REFUSALS: Record<PaymentRefusal, string> = {
   'coupon used': '优惠券已使用或已过期，请重新发起支付',
 }
 
-/** Whether a request's `Origin` is the server's own (the host it was asked by) or one configured. */
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/
+
+/** Loopback names and addresses: what no page of another site can be served from. */
+const isLoopbackName = (name: string) =>
+  name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name)
+
+/**
+ * Whether a request was addressed to this server as the hooks know it: a loopback name or
+ * address with the port it came in on, or one of the listed hosts. A page of a name that
+ * merely resolves to loopback (a rebound name) sends its own name as `Host` and is refused.
+ */
+export function isHookHost(host: string | undefined, localPort: number | undefined, listed: readonly string[]) {
+  if (!host) return false
+  const h = host.toLowerCase()
+  if (listed.includes(h)) return true
+  const m = HOST_HEADER.exec(h)
+  if (!m || !isLoopbackName(m[1]!)) return false
+  return Number(m[2] ?? 80) === localPort
+}
+
+/** Whether a request's `Origin` is the host it was asked by (already vetted) or one configured. */
 export function isOwnOrigin(origin: string, host: string | undefined, allowed: readonly string[]) {
   if (allowed.includes(origin)) return true
   try {
@@ -50,7 +70,10 @@ export function registerSandbox(app: FastifyInstance, ctx: AppContext, reseed: (
   const { db } = ctx
   const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     const origin = req.headers.origin
-    if (origin !== undefined && !isOwnOrigin(origin, req.headers.host, ctx.settings.appOrigins)) {
+    const { host } = req.headers
+    // Who asks, not where the server listens: the name it was asked by, then the page's origin.
+    const knownHost = isHookHost(host, req.socket.localPort, ctx.settings.hookHosts)
+    if (!knownHost || (origin !== undefined && !isOwnOrigin(origin, host, ctx.settings.appOrigins))) {
       return reply.code(200).send({ code: 403, msg: '测试接口仅限本应用调用' })
     }
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isJson(req.headers['content-type'])) {

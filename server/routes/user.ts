@@ -5,7 +5,9 @@ import { identityVo, inviterView, userByBindCode, userByPhone, userInfo } from '
 import { fanCounts, scoreStats, usableCoupons } from '../domain/wallet'
 import { fail, ok } from '../lib/envelope'
 import { RateLimit } from '../lib/rate'
+import { bearer, userByToken } from '../lib/session'
 import { backendConfig } from '../lib/static-data'
+import { parseSubscription } from '../lib/push'
 import { num, parse, phone } from '../lib/validate'
 import { addDays, dayStart, formatDate, fromMs } from '../lib/time'
 
@@ -41,11 +43,23 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
     })
   })
 
-  // Public, so each client gets a few lookups only: codes are not to be walked.
-  const inviterLookups = new RateLimit(20, 10 * 60_000)
+  // Public, so each client gets a few lookups only: codes are not to be walked. Counted per
+  // address, per signed-in caller and per code asked, so that many addresses (or many
+  // accounts) together still learn little about one inviter.
+  const lookupsByAddress = new RateLimit(20, 10 * 60_000)
+  const lookupsByAccount = new RateLimit(20, 10 * 60_000)
+  const lookupsOfCode = new RateLimit(30, 10 * 60_000)
   app.get('/app/user/inviter', { config: { public: true } }, async (req) => {
     const q = parse(z.object({ bindCode: z.string().trim().min(1).max(32) }), req.query)
-    if (!inviterLookups.take(req.ip)) fail('查询过于频繁，请稍后再试')
+    const caller = userByToken(db, bearer(req.headers.authorization))
+    const allowed =
+      !lookupsByAddress.blocked(req.ip) &&
+      !(caller && lookupsByAccount.blocked(String(caller.id))) &&
+      !lookupsOfCode.blocked(q.bindCode.toUpperCase())
+    if (!allowed) fail('查询过于频繁，请稍后再试')
+    lookupsByAddress.take(req.ip)
+    if (caller) lookupsByAccount.take(String(caller.id))
+    lookupsOfCode.take(q.bindCode.toUpperCase())
     const inviter = userByBindCode(db, q.bindCode)
     if (!inviter) fail('邀请码无效')
     return ok(inviterView(inviter!))
@@ -58,11 +72,26 @@ export function registerUser(app: FastifyInstance, ctx: AppContext) {
     return ok({ total: row.n })
   })
 
+  // A browser's device id is its push subscription (JSON); a phone's is its push client id.
   app.post('/app/push/device/add', async (req) => {
-    const body = parse(z.object({ deviceId: z.string().trim().min(1).max(200) }), req.body)
-    db.prepare(`UPDATE users SET push_device = ? WHERE id = ?`).run(body.deviceId, req.user!.id)
+    const body = parse(z.object({ deviceId: z.string().trim().min(1).max(2000) }), req.body)
+    const sub = parseSubscription(body.deviceId, ctx.settings.push.allowHttp)
+    if (sub) ctx.webPush.add(req.user!.id, sub)
+    else if (body.deviceId.length > 200 || body.deviceId.startsWith('{')) fail('参数格式错误：deviceId')
+    else db.prepare(`UPDATE users SET push_device = ? WHERE id = ?`).run(body.deviceId, req.user!.id)
     return ok()
   })
+
+  // Sign-out forgets the browser: the app has dropped its token by then, and the
+  // subscription's own secret identifies the device.
+  app.post('/app/push/device/remove', { config: { public: true } }, async (req) => {
+    const body = parse(z.object({ deviceId: z.string().trim().min(1).max(2000) }), req.body)
+    const sub = parseSubscription(body.deviceId, true)
+    if (!sub) fail('参数格式错误：deviceId')
+    return ok({ removed: ctx.webPush.remove(sub!) })
+  })
+
+  app.get('/app/push/public-key', { config: { public: true } }, async () => ok({ publicKey: ctx.webPush.publicKey }))
 
   app.post('/app/profile/update', async (req) => {
     const body = parse(

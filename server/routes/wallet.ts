@@ -77,14 +77,14 @@ export function registerWallet(app: FastifyInstance, ctx: AppContext) {
     if (!account) return fail('收款账号不存在')
     if (account.type !== body.transType) fail('收款账号与提现方式不一致')
     db.transaction(() => {
-      // Checked inside the transaction so two requests cannot spend the same points.
+      // Checked inside a write transaction so two requests cannot spend the same points.
       if (body.amount > scoreStats(db, uid).availableScore) fail('可提现积分不足')
       const t = Date.now()
       db.prepare(
         `INSERT INTO withdrawals (user_id, wallet, amount, trans_type, account_id, remark, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 50, ?)`,
       ).run(uid, wallet, body.amount, body.transType, account.id, body.remark ?? '', t)
       db.prepare(`INSERT INTO score_records (user_id, clue, trade_type, score, created_at) VALUES (?, '积分提现', 1, ?, ?)`).run(uid, body.amount, t)
-    })()
+    }).immediate()
     return ok()
   }
 

@@ -232,6 +232,8 @@ function seedCoupons(db: DB, r: ReturnType<typeof prng>, userId: number, others:
     ins.run('OTA专享券', 1500, 1, 30).lastInsertRowid,
     ins.run('高星酒店券', 5000, 2, 7).lastInsertRowid,
   ].map(Number)
+  // A new-user coupon is had once per user.
+  db.prepare(`UPDATE coupon_stocks SET per_user_limit = 1 WHERE id = ?`).run(stocks[0])
   const now = Date.now()
   const give = db.prepare(`INSERT INTO user_coupons (user_id, stock_id, status, end_at, created_at) VALUES (?, ?, ?, ?, ?)`)
   give.run(userId, stocks[0], 1, now + 20 * DAY, now - 10 * DAY)

@@ -1,9 +1,12 @@
 import type { DB } from '../db'
 import { img } from '../lib/images'
-import type { prng } from '../lib/random'
+import { prng } from '../lib/random'
 import { CITIES } from './places'
 
 type Rng = ReturnType<typeof prng>
+
+/** hotels seeded around each city's centre */
+export const CENTRE_HOTELS = 8
 
 export const STAR_NAMES: Record<number, string> = { 2: '经济型', 3: '舒适型', 4: '高档型', 5: '豪华型' }
 const NAME_WORDS = ['悦居', '云栖', '栖迟', '禾家', '星河', '青柠', '木棉', '枫叶', '海棠', '澄园', '松间', '半山', '逸致', '花间', '知行', '如归', '听雨', '拾光', '见山', '望舒', '南枝', '清禾']
@@ -60,6 +63,94 @@ export function seedWorld(db: DB, r: Rng, o: { promoters: number[]; merchantId: 
   const firstHotelByCity = new Map<string, number>()
   const now = Date.now()
   let n = 0
+  /** One hotel with its rooms and reviews, spread around `around` (`spread` 1: some 500 m). */
+  function addHotel(r: Rng, city: (typeof CITIES)[number], district: (typeof CITIES)[number]['districts'][number], i: number, used: Set<string>, around: { lat: number; lng: number }, spread: number) {
+    n++
+    const star = [2, 3, 3, 4, 4, 5][(i + city.districts.length) % 6]!
+    const street = r.pick(district.streets)
+    let name = ''
+    do {
+      name = `${r.pick(NAME_WORDS)}${r.pick(SUFFIX[star]!)}(${street.replace(/(大街|大道|路|街)$/, '')}店)`
+    } while (used.has(name))
+    used.add(name)
+    const lat = around.lat + (r.next() - 0.5) * 0.009 * spread
+    const lng = around.lng + (r.next() - 0.5) * 0.01 * spread
+    const pic = (k: string) => img('hotel', k, ((n + k.length) % 9) + 1)
+    const hotelId = Number(
+      insHotel.run({
+        cityCode: city.cityCode,
+        areaCode: district.adcode,
+        name,
+        star,
+        starName: STAR_NAMES[star],
+        score: Math.round((4 + r.next()) * 10) / 10,
+        address: `${city.municipality ? '' : city.name}${district.name}${street}${r.int(1, 399)}号`,
+        lat: Math.round(lat * 1e6) / 1e6,
+        lng: Math.round(lng * 1e6) / 1e6,
+        mobile: `${city.citycode}-${r.int(6000, 8999)}${r.int(1000, 9999)}`,
+        mainImage: pic('facade'),
+        images: JSON.stringify(['facade', 'lobby', 'restaurant', 'pool', 'view'].map((k, j) => ({ url: pic(k), type: j === 0 ? '100' : '200' }))),
+        description: `<p>${name}位于${district.name}${street}，周边交通便利，步行可达商圈与地铁站。</p><p>酒店提供${STAR_NAMES[star]}客房${r.int(60, 260)}间，配备${r.pick(SERVICES)}与${r.pick(SERVICES)}，适合商务出行与休闲度假。</p>`,
+        services: JSON.stringify(SERVICES.filter(() => r.chance(0.6)).map((s) => ({ name: s }))),
+        facilities: JSON.stringify(ROOM_FACILITIES.filter(() => r.chance(0.6)).map((s) => ({ name: s }))),
+        sourceType: i % 8 === 7 ? 2 : 1,
+        ownerId: null,
+        promoterId: i < 4 ? o.promoters[(n + i) % o.promoters.length]! : i < 8 ? o.promoters[0]! : null,
+        auditStatus: 200,
+        createdAt: now - r.int(30, 400) * 86_400_000,
+      }).lastInsertRowid,
+    )
+    if (!firstHotelByCity.has(city.cityCode)) firstHotelByCity.set(city.cityCode, hotelId)
+    const [lo, hi] = BASE_PRICE[star]!
+    const base = r.int(lo, hi)
+    const roomIds: number[] = []
+    for (const t of ROOM_TYPES) {
+      // Not every hotel has every kind; big-bed rooms always exist.
+      if (t.type !== 1 && r.chance(0.15)) continue
+      roomIds.push(
+        Number(
+          insRoom.run({
+            hotelId,
+            type: t.type,
+            name: r.pick(t.names),
+            price: Math.round((base * t.factor * (0.92 + r.next() * 0.16)) / 10) * 1000,
+            area: String(Math.round((18 + star * 4) * t.factor + r.int(0, 8))),
+            floor: `${r.int(2, 6)}-${r.int(8, 22)}`,
+            person: t.person,
+            bed: r.pick(t.bed),
+            window: r.chance(0.85) ? 1 : 0,
+            smoke: r.chance(0.8) ? 1 : 0,
+            addition: r.chance(0.5) ? 1 : 0,
+            policy: r.pick([100, 200, 300]),
+            thirdDesc: i % 8 === 7 ? '预订成功后不可取消，如未入住将收取全额房费' : null,
+            facilities: JSON.stringify(ROOM_FACILITIES.filter(() => r.chance(0.55)).map((f) => ({ facilities: f }))),
+            images: JSON.stringify(
+              r.chance(0.85)
+                ? [img('room', String(t.type), (n % 6) + 1), img('room', 'bath', (n % 5) + 1), img('room', 'window', (n % 4) + 1)].map((url) => ({ url }))
+                : [],
+            ),
+          }).lastInsertRowid,
+        ),
+      )
+    }
+    const reviews = r.int(2, 7)
+    for (let k = 0; k < reviews; k++) {
+      const reviewer = r.chance(0.4) ? o.reviewerIds[k % o.reviewerIds.length]! : null
+      const name = reviewer
+        ? (db.prepare(`SELECT nick_name FROM users WHERE id = ?`).get(reviewer) as { nick_name: string }).nick_name
+        : r.pick(REVIEW_NAMES)
+      insReview.run(
+        reviewer,
+        name,
+        hotelId,
+        r.pick(roomIds),
+        r.pick(REVIEW_TEXTS),
+        JSON.stringify(r.chance(0.5) ? [img('room', String(r.int(1, 4)), r.int(1, 6)), img('hotel', 'lobby', r.int(1, 9))] : []),
+        now - r.int(1, 300) * 86_400_000,
+      )
+    }
+  }
+
   for (const city of CITIES) {
     const used = new Set<string>()
     // Most hotels stand in the central districts, the rest in the others (three
@@ -68,93 +159,9 @@ export function seedWorld(db: DB, r: Rng, o: { promoters: number[]; merchantId: 
     const others = city.districts.length - central
     const count = Math.max(30, 20 + 3 * others)
     for (let i = 0; i < count; i++) {
-      n++
       const district = city.districts[i < 20 || !others ? i % central : central + ((i - 20) % others)]!
-      const star = [2, 3, 3, 4, 4, 5][(i + city.districts.length) % 6]!
-      const street = r.pick(district.streets)
-      let name = ''
-      do {
-        name = `${r.pick(NAME_WORDS)}${r.pick(SUFFIX[star]!)}(${street.replace(/(大街|大道|路|街)$/, '')}店)`
-      } while (used.has(name))
-      used.add(name)
       // Within about 500 m of the district centre (600 m outside the centre).
-      const spread = i < 20 ? 1 : 1.2
-      const lat = district.lat + (r.next() - 0.5) * 0.009 * spread
-      const lng = district.lng + (r.next() - 0.5) * 0.01 * spread
-      const pic = (k: string) => img('hotel', k, ((n + k.length) % 9) + 1)
-      const hotelId = Number(
-        insHotel.run({
-          cityCode: city.cityCode,
-          areaCode: district.adcode,
-          name,
-          star,
-          starName: STAR_NAMES[star],
-          score: Math.round((4 + r.next()) * 10) / 10,
-          address: `${city.municipality ? '' : city.name}${district.name}${street}${r.int(1, 399)}号`,
-          lat: Math.round(lat * 1e6) / 1e6,
-          lng: Math.round(lng * 1e6) / 1e6,
-          mobile: `${city.citycode}-${r.int(6000, 8999)}${r.int(1000, 9999)}`,
-          mainImage: pic('facade'),
-          images: JSON.stringify(['facade', 'lobby', 'restaurant', 'pool', 'view'].map((k, j) => ({ url: pic(k), type: j === 0 ? '100' : '200' }))),
-          description: `<p>${name}位于${district.name}${street}，周边交通便利，步行可达商圈与地铁站。</p><p>酒店提供${STAR_NAMES[star]}客房${r.int(60, 260)}间，配备${r.pick(SERVICES)}与${r.pick(SERVICES)}，适合商务出行与休闲度假。</p>`,
-          services: JSON.stringify(SERVICES.filter(() => r.chance(0.6)).map((s) => ({ name: s }))),
-          facilities: JSON.stringify(ROOM_FACILITIES.filter(() => r.chance(0.6)).map((s) => ({ name: s }))),
-          sourceType: i % 8 === 7 ? 2 : 1,
-          ownerId: null,
-          promoterId: i < 4 ? o.promoters[(n + i) % o.promoters.length]! : i < 8 ? o.promoters[0]! : null,
-          auditStatus: 200,
-          createdAt: now - r.int(30, 400) * 86_400_000,
-        }).lastInsertRowid,
-      )
-      if (!firstHotelByCity.has(city.cityCode)) firstHotelByCity.set(city.cityCode, hotelId)
-      const [lo, hi] = BASE_PRICE[star]!
-      const base = r.int(lo, hi)
-      const roomIds: number[] = []
-      for (const t of ROOM_TYPES) {
-        // Not every hotel has every kind; big-bed rooms always exist.
-        if (t.type !== 1 && r.chance(0.15)) continue
-        roomIds.push(
-          Number(
-            insRoom.run({
-              hotelId,
-              type: t.type,
-              name: r.pick(t.names),
-              price: Math.round((base * t.factor * (0.92 + r.next() * 0.16)) / 10) * 1000,
-              area: String(Math.round((18 + star * 4) * t.factor + r.int(0, 8))),
-              floor: `${r.int(2, 6)}-${r.int(8, 22)}`,
-              person: t.person,
-              bed: r.pick(t.bed),
-              window: r.chance(0.85) ? 1 : 0,
-              smoke: r.chance(0.8) ? 1 : 0,
-              addition: r.chance(0.5) ? 1 : 0,
-              policy: r.pick([100, 200, 300]),
-              thirdDesc: i % 8 === 7 ? '预订成功后不可取消，如未入住将收取全额房费' : null,
-              facilities: JSON.stringify(ROOM_FACILITIES.filter(() => r.chance(0.55)).map((f) => ({ facilities: f }))),
-              images: JSON.stringify(
-                r.chance(0.85)
-                  ? [img('room', String(t.type), (n % 6) + 1), img('room', 'bath', (n % 5) + 1), img('room', 'window', (n % 4) + 1)].map((url) => ({ url }))
-                  : [],
-              ),
-            }).lastInsertRowid,
-          ),
-        )
-      }
-      const reviews = r.int(2, 7)
-      for (let k = 0; k < reviews; k++) {
-        const reviewer = r.chance(0.4) ? o.reviewerIds[k % o.reviewerIds.length]! : null
-        const name = reviewer
-          ? (db.prepare(`SELECT nick_name FROM users WHERE id = ?`).get(reviewer) as { nick_name: string }).nick_name
-          : r.pick(REVIEW_NAMES)
-        insReview.run(
-          reviewer,
-          name,
-          hotelId,
-          r.pick(roomIds),
-          r.pick(REVIEW_TEXTS),
-          JSON.stringify(r.chance(0.5) ? [img('room', String(r.int(1, 4)), r.int(1, 6)), img('hotel', 'lobby', r.int(1, 9))] : []),
-          now - r.int(1, 300) * 86_400_000,
-        )
-      }
+      addHotel(r, city, district, i, used, district, i < 20 ? 1 : 1.2)
     }
   }
 
@@ -205,5 +212,17 @@ export function seedWorld(db: DB, r: Rng, o: { promoters: number[]; merchantId: 
   insFlow.run(merchantHotelId, '区代', 'pass')
   insFlow.run(merchantHotelId, '市代', 'wait')
   insFlow.run(merchantHotelId, '省代', 'wait')
+  // Hotels around each city's centre, where a guest in the middle of town stands, so that
+  // the first view of the map at its close scale holds several. A generator of their own
+  // keeps every record seeded above exactly as it was.
+  const centre = prng(20270103)
+  for (const city of CITIES) {
+    const used = new Set(
+      (db.prepare(`SELECT name FROM hotels WHERE city_code = ?`).all(city.cityCode) as { name: string }[]).map((h) => h.name),
+    )
+    const nearest = [...city.districts].sort((a, b) => Math.hypot(a.lat - city.lat, a.lng - city.lng) - Math.hypot(b.lat - city.lat, b.lng - city.lng))[0]!
+    // some 250 m around the centre
+    for (let k = 0; k < CENTRE_HOTELS; k++) addHotel(centre, city, nearest, 100 + k, used, city, 0.5)
+  }
   return { firstHotelByCity, merchantHotelId }
 }

@@ -64,6 +64,25 @@ describe('login grants', () => {
     expect(right.code).toBe(500)
   })
 
+  it('keeps answering other requests while many passwords are checked', async () => {
+    const accounts = ['13800000400', '13800000201', '13800000202', '13800000300', '13800000700', 'admin']
+    const login = (username: string) =>
+      env.sb.api.post('/auth/login', { grantType: 'password', username, password: 'tarvo123', clientId: CLIENT_ID })
+    const started = performance.now()
+    const logins = Promise.all(Array.from({ length: 60 }, (_, i) => login(accounts[i % accounts.length]!)))
+    // a plain request sent while they are under way
+    await new Promise((r) => setTimeout(r, 20))
+    const asked = performance.now()
+    expect((await env.sb.api.get('/app/help/list')).code).toBe(200)
+    const plain = performance.now() - asked
+    const results = await logins
+    const all = performance.now() - started
+    expect(results.every((r) => r.code === 200)).toBe(true)
+    console.log(`password logins: 60 at once took ${Math.round(all)} ms; a plain request meanwhile ${Math.round(plain)} ms`)
+    // the checks take a while in all, the plain request does not wait for them
+    expect(plain).toBeLessThan(Math.max(150, all / 4))
+  })
+
   it('sends one SMS code per phone per minute and accepts it once', async () => {
     const phone = '13911112222'
     expect((await env.sb.api.post('/app/sms/send', { phone, smsType: 'code' })).code).toBe(200)

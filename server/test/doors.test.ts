@@ -94,6 +94,45 @@ describe('test hooks', () => {
     for (const [name, body] of refused) expect((await put(body)).code, name).not.toBe(200)
   })
 
+  it('answer only a request addressed to a loopback name with their own port, or to a listed host', async () => {
+    const sb = await startSandbox({ hookHosts: ['phone.lan:8080'] })
+    try {
+      const port = new URL(sb.url).port
+      const ask = (host: string, origin?: string) =>
+        new Promise<number>((resolve, reject) => {
+          const headers: Record<string, string> = { host, 'content-type': 'application/json' }
+          if (origin) headers.origin = origin
+          const req = http.request(`${sb.url}/sandbox/carrier/login`, { method: 'POST', headers }, (res) => {
+            let data = ''
+            res.on('data', (d) => (data += d))
+            res.on('end', () => resolve((JSON.parse(data) as Envelope).code))
+          })
+          req.on('error', reject)
+          req.end(JSON.stringify({ phone: '13800000400' }))
+        })
+      const cases: [string, string, string | undefined, number][] = [
+        // a name rebound to 127.0.0.1: its page is "same-origin" with itself, never with us
+        ['a rebound name with its own origin', `evil.example:${port}`, `http://evil.example:${port}`, 403],
+        ['a rebound name without an origin', `evil.example:${port}`, undefined, 403],
+        ['loopback with another port', `127.0.0.1:${Number(port) + 1}`, undefined, 403],
+        ['loopback without a port', '127.0.0.1', undefined, 403],
+        ['a loopback-looking name', `127.0.0.1.evil.example:${port}`, undefined, 403],
+        ['an own host with a foreign origin', `127.0.0.1:${port}`, 'https://evil.example', 403],
+        ['127.0.0.1 with the own port', `127.0.0.1:${port}`, undefined, 200],
+        ['localhost with its own origin', `localhost:${port}`, `http://localhost:${port}`, 200],
+        ['another loopback address', `127.0.0.2:${port}`, undefined, 200],
+        ['IPv6 loopback', `[::1]:${port}`, undefined, 200],
+        ['a listed host with its origin', 'phone.lan:8080', 'http://phone.lan:8080', 200],
+        ['a listed host, other port', 'phone.lan:8081', undefined, 403],
+      ]
+      for (const [name, host, origin, code] of cases) expect(await ask(host, origin), name).toBe(code)
+      expect(settingsFromEnv({ SANDBOX_HOSTS: 'Phone.LAN:8080, 10.0.0.5:8080' }).hookHosts).toEqual(['Phone.LAN:8080', ' 10.0.0.5:8080'])
+      expect(resolveSettings(settingsFromEnv({ SANDBOX_HOSTS: 'Phone.LAN:8080, 10.0.0.5:8080' })).hookHosts).toEqual(['phone.lan:8080', '10.0.0.5:8080'])
+    } finally {
+      await sb.close()
+    }
+  })
+
   it('answer a configured app origin', async () => {
     const sb = await startSandbox({ appOrigins: ['http://localhost:5173'] })
     try {
@@ -131,6 +170,30 @@ describe('invitation codes', () => {
     // Another client is not slowed down by the first.
     expect((await fromClient(url, '127.0.0.4', 'GET', '/app/user/inviter?bindCode=TNOPE')).msg).toBe('邀请码无效')
   })
+
+  it('can be looked up only so often per code and per signed-in account, whatever the addresses', async () => {
+    const sb = await startSandbox()
+    try {
+      const db = sb.server.ctx.db
+      const code = (db.prepare(`SELECT bind_code FROM users WHERE phone = '13800000201'`).get() as { bind_code: string }).bind_code
+      const oneCode = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => fromClient(sb.url, `127.0.3.${i + 1}`, 'GET', `/app/user/inviter?bindCode=${code}`)),
+      )
+      expect(oneCode.filter((r) => r.code === 200)).toHaveLength(30)
+      expect(oneCode.filter((r) => r.msg === '查询过于频繁，请稍后再试')).toHaveLength(10)
+      // one account walking codes from many addresses
+      const t = await sb.passwordLogin('13800000400')
+      const walk = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          fromClient(sb.url, `127.0.4.${i + 1}`, 'GET', `/app/user/inviter?bindCode=TWALK${i}`, undefined, { authorization: `Bearer ${t}` }),
+        ),
+      )
+      expect(walk.filter((r) => r.msg === '邀请码无效')).toHaveLength(20)
+      expect(walk.filter((r) => r.msg === '查询过于频繁，请稍后再试')).toHaveLength(5)
+    } finally {
+      await sb.close()
+    }
+  })
 })
 
 describe('the live channel', () => {
@@ -160,6 +223,43 @@ describe('the live channel', () => {
     }
   })
 
+  it('keeps a few sockets per token and per user, closing the oldest with the replaced code', async () => {
+    const sb = await startSandbox()
+    try {
+      const closes = new Map<unknown, Promise<number>>()
+      const open = (token: string, via?: 'protocol') => {
+        const s = openSocket(sb.url, { token, via })
+        closes.set(s, new Promise<number>((resolve) => s.ws.once('close', (c) => resolve(c))))
+        return s.opened.then(() => s)
+      }
+      // one token, five sockets opened one after another: the two oldest make room
+      const t = await sb.passwordLogin('13800000500')
+      const socks: ReturnType<typeof openSocket>[] = []
+      for (let i = 0; i < 5; i++) socks.push(await open(t, 'protocol'))
+      expect(await Promise.all(socks.slice(0, 2).map((s) => closes.get(s)))).toEqual([4009, 4009])
+      expect(socks.slice(2).map((s) => s.ws.readyState)).toEqual([1, 1, 1])
+      // three more sessions of the same user, three sockets each: at most eight in all
+      const more: ReturnType<typeof openSocket>[] = []
+      for (let i = 0; i < 3; i++) {
+        const tok = await sb.passwordLogin('13800000500')
+        for (let j = 0; j < 3; j++) more.push(await open(tok))
+      }
+      await vi.waitFor(() => expect(sb.server.ctx.hub.size).toBe(8))
+      const stillOpen = () => [...socks.slice(2), ...more].filter((s) => s.ws.readyState === s.ws.OPEN)
+      await vi.waitFor(() => expect(stillOpen()).toHaveLength(8))
+      const still = stillOpen()
+      // the oldest went first: the newest socket is among the open ones, the earliest is not
+      expect(still).toContain(more.at(-1))
+      expect(await closes.get(socks[2])).toBe(4009)
+      // the ones kept still hear the user's events
+      const uid = (sb.server.ctx.db.prepare(`SELECT id FROM users WHERE phone = '13800000500'`).get() as { id: number }).id
+      expect(sb.server.ctx.hub.push(uid, { action: 'call', orderCode: 'X', orderStatus: '100', orderStatusDesc: '' })).toBe(8)
+      for (const s of [...socks, ...more]) s.close()
+    } finally {
+      await sb.close()
+    }
+  })
+
   it('lets sockets without a valid token go after a grace, and only so many at once', async () => {
     const sb = await startSandbox({ anonymousSockets: { anonymousGraceMs: 300, anonymousMax: 3 } })
     try {
@@ -184,6 +284,28 @@ describe('sign-in limits', () => {
     for (const n of ['admin', '13800000001']) expect((await passwordLogin(url, '127.0.0.5', n, 'tarvo123')).msg).toContain('次数过多')
     // The owner, on another client, still signs in.
     expect((await passwordLogin(url, '127.0.0.6', '13800000001', 'tarvo123')).code).toBe(200)
+  })
+
+  it('lock an account that many addresses guess at, for a while, and leave its SMS sign-in open', async () => {
+    const sb = await startSandbox()
+    try {
+      // 40 addresses, five guesses each, all at once
+      const guesses = Array.from({ length: 200 }, (_, i) => passwordLogin(sb.url, `127.0.1.${10 + (i % 40)}`, '13800000203', `wrong${i}`))
+      const msgs = (await Promise.all(guesses)).map((r) => r.msg)
+      const checked = msgs.filter((m) => m === '账号或密码错误').length
+      // five free failures, then the sixth locks the account before any further guess is checked
+      console.log(`wrong passwords: 200 from 40 addresses at one account, ${checked} checked`)
+      expect(checked).toBe(6)
+      expect(msgs.filter((m) => /^密码错误次数过多，请\d+分钟后再试$/.test(m))).toHaveLength(194)
+      // while locked even the right password from a fresh address is not checked…
+      expect((await passwordLogin(sb.url, '127.0.2.1', '13800000203', 'tarvo123')).msg).toContain('次数过多')
+      // …but the owner still signs in by SMS code
+      await expect(sb.login('13800000203')).resolves.toMatch(/^[0-9a-f]{64}$/)
+      // other accounts are untouched
+      expect((await passwordLogin(sb.url, '127.0.2.1', '13800000202', 'tarvo123')).code).toBe(200)
+    } finally {
+      await sb.close()
+    }
   })
 
   it('slow a client that guesses over many accounts', async () => {

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import { simulate } from '../domain/lifecycle'
 import { orderByCode } from '../domain/orders'
-import { scoreStats } from '../domain/wallet'
 import { bid, useSandbox } from './harness'
 
 const env = useSandbox('13800000400')
@@ -102,29 +101,5 @@ describe('paying', () => {
     const fresh = await payFor(code)
     expect(fresh.payAmount).toBe(now.totalAmount)
     expect((await confirm(fresh.prepayId)).code).toBe(200)
-  })
-
-  it("takes back the inviter's reward when a paid order is cancelled, with a record, once", async () => {
-    const db = env.sb.server.ctx.db
-    const inviter = (db.prepare(`SELECT parent_id FROM users WHERE phone = '13800000400'`).get() as { parent_id: number }).parent_id
-    const before = scoreStats(db, inviter)
-    const code = await post({ userBid: 25000 })
-    await hook(code, '103')
-    expect((await confirm((await payFor(code)).prepayId)).code).toBe(200)
-    const earned = scoreStats(db, inviter).availableScore - before.availableScore
-    expect(earned).toBeGreaterThan(0)
-    expect((await env.sb.api.post('/app/order/hotel/cancel', { orderCode: code }, env.token)).code).toBe(200)
-    const after = scoreStats(db, inviter)
-    expect(after.availableScore).toBe(before.availableScore)
-    // Withdrawn points are what was paid out, not what was taken back.
-    expect(after.totalWithdraw).toBe(before.totalWithdraw)
-    const records = db.prepare(`SELECT clue, trade_type, score FROM score_records WHERE order_code = ? ORDER BY id`).all(code)
-    expect(records).toEqual([
-      { clue: '粉丝下单奖励', trade_type: 2, score: earned },
-      { clue: '粉丝订单取消扣回', trade_type: 1, score: earned },
-    ])
-    // A later refund of the same order takes nothing more.
-    await hook(code, '800')
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM score_records WHERE order_code = ?`).get(code)).toEqual({ n: 2 })
   })
 })

@@ -21,4 +21,13 @@ describe('seeded hotels around the district centres', () => {
     }
     expect(short).toEqual([])
   })
+
+  // the map over the home screen's panel shows some 400 m south and 800 m north, east and west of the guest
+  it('a guest at the centre of every city has several hotels within 350 m', () => {
+    const hotels = env.sb.server.ctx.db.prepare(`SELECT city_code, lat, lng FROM hotels`).all() as { city_code: string; lat: number; lng: number }[]
+    const short = CITIES.map((city) => [city.name, hotels.filter((h) => h.city_code === city.cityCode && distanceM(city.lat, city.lng, h.lat, h.lng) <= 350).length] as const).filter(
+      ([, n]) => n < 5,
+    )
+    expect(short).toEqual([])
+  })
 })

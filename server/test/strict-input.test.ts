@@ -1,4 +1,5 @@
 // @vitest-environment node
+import net from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { bid, useSandbox } from './harness'
 
@@ -23,6 +24,18 @@ describe('numbers', () => {
     const before = count('orders')
     expect(await env.sb.api.post('/app/order/hotel', body, env.token)).toMatchObject({ code: 500, msg })
     expect(count('orders')).toBe(before)
+  })
+
+  it('take a sign on a numeric text, as on a number', async () => {
+    const res = await env.sb.api.post('/app/order/hotel', bid({ lat: '+30.657' }, { userBid: '+25000', num: '+1' }), env.token)
+    expect(res.code, res.msg).toBe(200)
+    const record = (await env.sb.api.get(`/app/order/hotel/detail?orderCode=${res.data}`, env.token)).data
+    expect(record.lat).toBe(30.657)
+    expect(record.hotelVoList[0]).toMatchObject({ userBid: 25000, num: 1 })
+    expect((await env.sb.api.get('/app/order/hotel/list?pageNum=%2B1&pageSize=%2B2', env.token)).rows).toHaveLength(2)
+    for (const wrong of ['+-1', '++1', '+', '1+']) {
+      expect(await env.sb.api.post('/app/order/hotel', bid({}, { userBid: wrong }), env.token), wrong).toMatchObject({ msg: '参数格式错误：roomList[0].userBid' })
+    }
   })
 
   it('take numeric texts where the interface sends texts, and an empty text as not sent', async () => {
@@ -51,6 +64,17 @@ describe('texts', () => {
     ['a right-to-left override', '张\u202e三'],
     ['a left-to-right isolate', '\u2066张三'],
     ['DEL', '张三\u007f'],
+    ['a C1 control (next line)', '张\u0085三'],
+    ['a C1 control sequence introducer', '\u009b31m张三'],
+    ['a right-to-left mark', '张\u200f三'],
+    ['an Arabic letter mark', '\u061c张三'],
+    ['a zero-width space', '张\u200b三'],
+    ['a joiner between letters', '张\u200d三'],
+    ['a word joiner', '张\u2060三'],
+    ['a byte-order mark', '张\ufeff三'],
+    ['a tag character', '张三\u{e0041}'],
+    ['a noncharacter', '张三\ufdd0'],
+    ['a noncharacter of the last plane', '张三\u{10ffff}'],
   ] as const
 
   it.each(bad)('refuse %s in the guest name, nickname and address, and store nothing', async (_n, text) => {
@@ -68,11 +92,17 @@ describe('texts', () => {
       msg: '参数含有非法字符：userAddress',
     })
     expect(count('orders')).toBe(orders)
+    const feedback = count('feedback')
+    expect(await env.sb.api.post('/app/feedback', { content: `反馈${text}` }, env.token)).toMatchObject({ code: 500, msg: '参数含有非法字符：content' })
+    expect(count('feedback')).toBe(feedback)
   })
 
-  it('keep line breaks and tabs of multi-line texts, and ordinary right-to-left letters', async () => {
+  it('keep line breaks and tabs of multi-line texts, ordinary right-to-left letters and emoji made with joiners or tags', async () => {
     expect((await env.sb.api.post('/app/guest', { name: 'سارة', phone: '13912345679' }, env.token)).code).toBe(200)
     expect((await env.sb.api.post('/app/feedback', { feedback_type: 100, content: '第一行\n第二行\t完' }, env.token)).code).not.toBe(500)
+    const emoji = '小明👨‍👩‍👧🏴󠁧󠁢󠁳󠁣󠁴󠁿'
+    expect((await env.sb.api.post('/app/profile/update', { nickName: emoji }, env.token)).code).toBe(200)
+    expect((await env.sb.api.get('/app/user/info', env.token)).data.user.nickName).toBe(emoji)
   })
 })
 
@@ -150,6 +180,69 @@ describe('malformed requests', () => {
     console.info(`malformed requests: ${tried} over ${routes.length} routes, ${tried - failures.length} answered by the envelope`)
     expect(failures).toEqual([])
     expect(tried).toBeGreaterThan(500)
+  })
+})
+
+describe('bodies nested too deep', () => {
+  const nested = (levels: number) => '{"a":' + '['.repeat(levels) + '"x"' + ']'.repeat(levels) + '}'
+
+  it('are refused in the envelope, and a refused configuration is not kept', async () => {
+    const feedback = count('feedback')
+    const deep = { status: 200, body: { code: 400, msg: '请求体嵌套层级过深' } }
+    expect(await env.sb.api.raw('POST', '/app/feedback', `{"content":"x","images":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, env.token)).toEqual(deep)
+    expect(count('feedback')).toBe(feedback)
+    expect(await env.sb.api.raw('PUT', '/sandbox/config', nested(10_000))).toEqual(deep)
+    expect(await env.sb.api.raw('PUT', '/sandbox/config', nested(40))).toEqual(deep)
+    // nothing of them was laid over the file, which still answers
+    const file = await fetch(`${env.sb.url}/static-data/app-config.json`)
+    expect(file.status).toBe(200)
+    expect(await file.json()).not.toHaveProperty('a')
+    // a modest nesting is kept, and the brackets of a text count for nothing
+    expect((await env.sb.api.put('/sandbox/config', JSON.parse(nested(20)))).code).toBe(200)
+    expect((await env.sb.api.put('/sandbox/config', { b: '['.repeat(5000) })).code).toBe(200)
+    expect(await (await fetch(`${env.sb.url}/static-data/app-config.json`)).json()).toMatchObject({ b: '['.repeat(5000) })
+    expect((await env.sb.api.put('/sandbox/config', {})).code).toBe(200)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends raw bytes and reads the answer up to the close. */
+  const rawHttp = (text: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const { port } = new URL(env.sb.url)
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(text))
+      let data = ''
+      socket.setEncoding('latin1')
+      socket.on('data', (d) => (data += d))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const [head = '', body = ''] = data.split('\r\n\r\n')
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+          type: /content-type: ([^\r]+)/i.exec(head)?.[1] ?? '',
+          body: Buffer.from(body, 'latin1').toString('utf8'),
+        })
+      })
+    })
+  const json = 'application/json; charset=utf-8'
+
+  it.each([
+    ['headers too large', `GET /app/help/list HTTP/1.1\r\nHost: x\r\nCookie: ${'a'.repeat(20_000)}\r\n\r\n`, { code: 431, msg: '请求头过大' }],
+    ['two Content-Lengths', 'POST /app/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}', { code: 400, msg: '请求无效' }],
+    ['a broken chunk size', 'POST /app/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', { code: 400, msg: '请求无效' }],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', { code: 400, msg: '请求无效' }],
+  ])('answer %s in the envelope', async (name, text, envelope) => {
+    const res = await rawHttp(text)
+    expect(res.type, name).toBe(json)
+    expect(JSON.parse(res.body), name).toEqual(envelope)
+    // a backend path gets the envelope's own 200, anything else the status itself
+    expect(res.status, name).toBe(name === 'a request line that is not HTTP' ? 400 : 200)
+  })
+
+  it('answer a refused request for a page with its status, still in the envelope', async () => {
+    const res = await rawHttp(`GET /index.html HTTP/1.1\r\nHost: x\r\nCookie: ${'a'.repeat(20_000)}\r\n\r\n`)
+    expect(res.status).toBe(431)
+    expect(JSON.parse(res.body)).toEqual({ code: 431, msg: '请求头过大' })
   })
 })
 

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { useSandbox } from './harness'
 
 const env = useSandbox('13800000400')
@@ -156,5 +156,113 @@ describe('what an upload keeps', () => {
     const uid = (db.prepare(`SELECT id FROM users WHERE phone = '13800000202'`).get() as { id: number }).id
     db.prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, 'x.png', 'x', 'image/png', ?, ?)`).run(uid, 50 * 1024 * 1024, Date.now())
     expect(await send(await picture('png'), 'a.png', t)).toMatchObject({ code: 500, msg: '今日上传已达上限，请明天再试' })
+  })
+})
+
+describe('pictures that would take the memory, and a full disk', () => {
+  const box = useSandbox('13800000300')
+  const send = async (content: Buffer, token = box.token) => {
+    const form = new FormData()
+    form.append('file', new Blob([content], { type: 'image/png' }), 'a.png')
+    const res = await fetch(`${box.sb.url}/resource/oss/upload`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })
+    return (await res.json()) as { code: number; msg: string; data?: { url: string } }
+  }
+  const kept = () => fs.readdirSync(path.join(box.sb.dataDir, 'uploads')).sort()
+  const db = () => box.sb.server.ctx.db
+  const userId = (phone: string) => (db().prepare(`SELECT id FROM users WHERE phone = ?`).get(phone) as { id: number }).id
+  const keptBytes = (uid: number) => (db().prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?`).get(uid) as { n: number }).n
+  const noise = (width: number, height: number) => {
+    const raw = Buffer.alloc(width * height * 3)
+    for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24
+    return sharp(raw, { raw: { width, height, channels: 3 } }).png().toBuffer()
+  }
+
+  it('refuses a small file that decodes to more pixels than a phone photo, before decoding it', async () => {
+    const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#3ea2f4' } }).png().toBuffer()
+    const frames = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        sharp({ create: { width: 1000, height: 1000, channels: 3, background: { r: (i * 37) % 256, g: (i * 91) % 256, b: (i * 53) % 256 } } }).png().toBuffer(),
+      ),
+    )
+    const gif = await sharp(frames, { join: { animated: true } }).gif().toBuffer()
+    const meta = await sharp(gif, { animated: true }).metadata()
+    // the fixture really is many frames of a modest size
+    expect(meta.width! * meta.height!).toBeGreaterThan(25_000_000)
+    expect(meta.pageHeight).toBe(1000)
+    const before = kept()
+    const rss = process.memoryUsage().rss
+    const started = performance.now()
+    const answers = await Promise.all([...Array.from({ length: 12 }, () => send(bomb)), send(gif)])
+    const ms = performance.now() - started
+    for (const a of answers) expect(a).toEqual({ code: 500, msg: '图片尺寸过大，请选择2500万像素以内的图片' })
+    const grown = (process.memoryUsage().rss - rss) / 2 ** 20
+    console.log(`picture bombs: ${answers.length} refused in ${Math.round(ms)} ms, memory ${grown >= 0 ? '+' : ''}${Math.round(grown)} MB`)
+    // decoding a single one would hold 7000 × 7000 × 3 bytes (140 MB)
+    expect(grown).toBeLessThan(140)
+    expect(kept()).toEqual(before)
+    // a phone-sized picture still goes through
+    expect((await send(await picture('jpeg', 2560, 1920))).code).toBe(200)
+  }, 30_000) // making the 40-frame fixture alone takes seconds on a busy machine
+
+  it('holds the bytes of uploads under way against the day’s quota, so parallel ones cannot pass together', async () => {
+    const t = await box.sb.login('13800000201')
+    const uid = userId('13800000201')
+    const file = await noise(300, 300)
+    expect((await send(file, t)).code).toBe(200)
+    const one = keptBytes(uid)
+    expect(one).toBeGreaterThanOrEqual(file.length)
+    // room left for exactly three more
+    const already = 50 * 1024 * 1024 - 3 * one - Math.floor(one / 2)
+    db().prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, 'x.png', 'x', 'image/png', ?, ?)`).run(uid, already - one, Date.now())
+    const answers = await Promise.all(Array.from({ length: 10 }, () => send(file, t)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+    expect(answers.filter((a) => a.msg === '今日上传已达上限，请明天再试')).toHaveLength(7)
+    expect(keptBytes(uid)).toBeLessThanOrEqual(50 * 1024 * 1024)
+  })
+
+  it('says the storage is full, keeps nothing and charges nothing when the disk or the database is full', async () => {
+    const t = await box.sb.login('13800000202')
+    const uid = userId('13800000202')
+    const png = await picture('png')
+    const before = kept()
+    const full = { code: 500, msg: '服务器存储空间已满，请稍后再试' }
+    // the database cannot grow (and has no free pages left): writes meet SQLITE_FULL
+    db().exec('VACUUM')
+    const pages = db().pragma('page_count', { simple: true }) as number
+    db().pragma(`max_page_count = ${pages}`)
+    const filler = userId('13800000400')
+    const fill = (sql: string, ...args: unknown[]) => {
+      // what room the last pages had is used up, then no row can be added
+      for (let i = 0; i < 10_000; i++) {
+        try {
+          db().prepare(sql).run(...args)
+        } catch (err) {
+          return (err as { code?: string }).code
+        }
+      }
+      return 'never full'
+    }
+    try {
+      expect(fill(`INSERT INTO guests (user_id, name, phone, created_at) VALUES (?, '填充', '13912345678', 0)`, filler)).toBe('SQLITE_FULL')
+      expect(fill(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, 'f.png', 'f', 'image/png', 0, 0)`, filler)).toBe('SQLITE_FULL')
+      expect(await box.sb.api.post('/app/guest', { name: '张三', phone: '13912345678' }, t)).toEqual(full)
+      expect(await send(png, t)).toEqual(full)
+      expect(kept()).toEqual(before)
+    } finally {
+      db().pragma('max_page_count = 1073741823')
+      db().prepare(`DELETE FROM guests WHERE user_id = ? AND name = '填充'`).run(filler)
+      db().prepare(`DELETE FROM uploads WHERE user_id = ? AND file_name = 'f.png'`).run(filler)
+    }
+    // the disk is full while the file is written
+    const write = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    })
+    expect(await send(png, t)).toEqual(full)
+    write.mockRestore()
+    expect(kept()).toEqual(before)
+    expect(keptBytes(uid)).toBe(0)
+    // nothing was charged: the whole day's quota is still there
+    db().prepare(`INSERT INTO uploads (user_id, file_name, original_name, mime, size, created_at) VALUES (?, 'x.png', 'x', 'image/png', ?, ?)`).run(uid, 50 * 1024 * 1024 - 4096, Date.now())
+    expect((await send(png, t)).code).toBe(200)
   })
 })

@@ -53,6 +53,8 @@ describe('provider tools', () => {
     expect(add.code).toBe(200)
     const dup = await sb.api.post('/admin/user/employee/add', { nickName: 'x', phonenumber: '13800000400', password: 'secret12', fees: 1 }, boss)
     expect(dup.msg).toBe('该手机号已注册')
+    // the phone's owner accepts at their SMS sign-in; then the password works
+    expect((await sb.api.post('/app/agent/employee/confirm', { accept: true }, await sb.login('13600001111'))).code).toBe(200)
     const staff = await sb.passwordLogin('13600001111', 'secret12')
     expect((await sb.api.get('/app/user/info', staff)).data.identityVo.identityId).toBe('700')
     const row = (await sb.api.get('/app/agent/employee/list?pageNum=1&pageSize=20', boss)).rows!.find((e) => e.userName === '13600001111')
