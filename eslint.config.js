@@ -7,6 +7,8 @@ import vueParser from 'vue-eslint-parser'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import globals from 'globals'
+import { readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
 
 // Each layer may import only the layers below it (pages → components → store/hooks →
 // api/utils → platform → config); modules/ and the start-up files wire them all.
@@ -20,6 +22,30 @@ const LAYERS = [
   below('hooks', 'components', 'pages', 'pages-common', 'pages-sub', 'modules'),
   below('components', 'pages', 'pages-common', 'pages-sub', 'modules'),
 ]
+
+// A screen imports its own files only, never another screen's: what two screens share
+// lives in components/. A screen's files are those of its route's folder, without the
+// folders of the screens below it (the page table names the routes).
+const ROUTES = [...readFileSync(new URL('./src/platform/router/pages.ts', import.meta.url), 'utf8').matchAll(/^\s*\['(pages[\w-]*\/[^']+)'/gm)].map((m) => m[1])
+const SCREEN_DIRS = [...new Set(ROUTES.map((r) => path.posix.dirname(r)))]
+const PAGE_ROOTS = './src/{pages,pages-common,pages-sub}/**'
+
+/** Globs of the files that belong to the screen folder `dir` (its own files and helper folders). */
+function ownFiles(dir) {
+  const nested = SCREEN_DIRS.filter((d) => d.startsWith(`${dir}/`))
+  const own = [`./src/${dir}/*`]
+  for (const entry of readdirSync(`./src/${dir}`, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue
+    const sub = `${dir}/${entry.name}`
+    if (!nested.some((d) => d === sub || d.startsWith(`${sub}/`))) own.push(`./src/${sub}/**`)
+  }
+  return own
+}
+
+const SCREENS = SCREEN_DIRS.map((dir) => {
+  const own = ownFiles(dir)
+  return { target: own, from: PAGE_ROOTS, except: own, message: 'A screen imports only its own files; shared parts belong in components/.' }
+})
 
 export default tseslint.config(
   // the client; the sandbox backend, the browser tests and the build scripts keep their own checks
@@ -54,7 +80,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: LAYERS }],
+      'import-x/no-restricted-paths': ['error', { zones: [...LAYERS, ...SCREENS] }],
     },
   },
   {

@@ -8,6 +8,7 @@ import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { firstLoad } from './scripts/first-load.ts'
+import { roleTabindex } from './scripts/role-tabindex.ts'
 
 const backend = process.env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080'
 const first = firstLoad()
@@ -28,7 +29,7 @@ const vantPerComponent: typeof vant = {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { nodeTransforms: [roleTabindex] } } }),
     vantIconFont(),
     first.plugin,
     Components({ dts: false, resolvers: [vantPerComponent] }),
@@ -62,6 +63,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // the first worker takes the page it was registered from; later builds wait to be taken
         clientsClaim: true,
+        // push messages and their notifications (public/push-worker.js)
+        importScripts: ['/push-worker.js'],
       },
     }),
     precompress(),

@@ -1,8 +1,10 @@
 // `npm run bench`: the app against a bare Vue + Vant shell, as a new guest's phone
 // sees them (Chromium, 390 × 844, 4× slower CPU, fresh loads on loopback), both
-// served the way `npm start` serves the app, and Lighthouse's scores of the app's two
-// first screens (bench/lighthouse.mjs). Prints one table; `--readme` also
-// writes it into the README's performance section.
+// served the way `npm start` serves the app; the same first screens measured from
+// outside (bench/outside.mjs: only a mutation observer in the page, on loopback and on
+// a slow mobile network); Lighthouse's scores of the app's two first screens
+// (bench/lighthouse.mjs); a long order list scrolled far down (bench/long-list.mjs).
+// Prints the tables; `--readme` also writes them into the README's performance section.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -19,8 +21,14 @@ const EVENTS = Number(process.env.BENCH_EVENTS ?? 50)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
 const CPU_SLOWDOWN = 4
 const WARMUP = 10
+const OUTSIDE_ROUNDS = Number(process.env.BENCH_OUTSIDE_ROUNDS ?? 7)
+const LIST_ORDERS = Number(process.env.BENCH_LIST_ORDERS ?? 5000)
+const LIST_PAGES = Number(process.env.BENCH_LIST_PAGES ?? 50)
 // `--first-screens`: only the first-screen loads, printed as lines (for quick comparisons)
 const FIRST_ONLY = process.argv.includes('--first-screens')
+// `--taps`: only the main taps' table
+const TAPS_ONLY = process.argv.includes('--taps')
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 3)
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version
 
 const startServer = (staticDir) =>
@@ -222,6 +230,25 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 let out
+const tapRun = async (session) => {
+  console.log(`the main taps, ${TAP_ROUNDS} fresh contexts, first time and later…`)
+  const { tapTimes, tapTable } = await import('./taps.mjs')
+  const storage = [
+    { name: 'HOTEL_token', value: JSON.stringify(session.access_token) },
+    { name: 'HOTEL_refresh_token', value: JSON.stringify(session.refresh_token) },
+  ]
+  return tapTable(await tapTimes(browser, app.url, { rounds: TAP_ROUNDS, cpu: CPU_SLOWDOWN, storage }), { rounds: TAP_ROUNDS, cpu: CPU_SLOWDOWN })
+}
+if (TAPS_ONLY) {
+  try {
+    console.log(`\n${await tapRun(await signIn('13800000400'))}\n`)
+  } finally {
+    await browser.close()
+    app.stop()
+    baseline.stop()
+  }
+  process.exit(0)
+}
 try {
   console.log(`first screens, ${RUNS} fresh loads each…`)
   const session = await signIn('13800000400')
@@ -230,14 +257,37 @@ try {
     { base: app.url, distDir: appDist, options: { ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' } },
     { base: app.url, distDir: appDist, options: { ready: '[data-test="ai-call"]', session, geolocation: HANGZHOU } },
   ])
+  console.log(`the same from outside, ${OUTSIDE_ROUNDS} fresh loads each, on loopback and on slow 4G…`)
+  const { outsideMeasure, outsideTable } = await import('./outside.mjs')
+  const storage = [
+    { name: 'HOTEL_token', value: JSON.stringify(session.access_token) },
+    { name: 'HOTEL_refresh_token', value: JSON.stringify(session.refresh_token) },
+  ]
+  const outside = outsideTable(
+    await outsideMeasure(
+      browser,
+      [
+        { url: baseline.url, ready: '[data-bench="ready"]' },
+        { url: app.url, ready: '.page-host[data-route="pages/my/auth/login"] .privacy-agree' },
+        { url: app.url, ready: '[data-test="ai-call"]', storage, geolocation: HANGZHOU },
+      ],
+      { rounds: OUTSIDE_ROUNDS, cpu: CPU_SLOWDOWN },
+    ),
+    ['bare Vue + Vant tab page', 'signed out: login', 'signed in: home'],
+    { rounds: OUTSIDE_ROUNDS, cpu: CPU_SLOWDOWN },
+  )
   if (FIRST_ONLY) {
     for (const [name, r] of [['baseline', base], ['login', signedOut], ['home', signedIn]])
       console.log(`${name}: files ${r.beforePaint}/${r.files}, JS ${kb(r.js)}, CSS ${kb(r.css)}, FCP ${Math.round(r.fcp)} ms (${(r.fcp / base.fcp).toFixed(2)} ×), ready ${Math.round(r.ready)} ms (${(r.ready / base.ready).toFixed(2)} ×)`)
+    console.log(`\n${outside}\n`)
   } else {
     console.log('Lighthouse on the two first screens…')
     const { lighthouseScores } = await import('./lighthouse.mjs')
     const lhOut = await lighthouseScores(app.url)
     const lhIn = await lighthouseScores(app.url, { session: await signIn('13800000400') })
+
+    // before the long list's orders are seeded: the orders tab opens on the guest's own few
+    const taps = await tapRun(session)
 
     console.log(`live updates (${EVENTS} events) and ${CYCLES} open/close cycles…`)
     const d = await openEngine('chromium', { geolocation: HANGZHOU })
@@ -250,6 +300,16 @@ try {
     await d.waitForUrl(/#\/pages\/index\/index/)
     const leaks = await leakCycles(d, cdp, orderCode)
     await d.close()
+
+    console.log(`a guest with ${LIST_ORDERS} orders scrolls ${LIST_PAGES} pages of the order list…`)
+    const { seedOrders, scrollOrders, searchTimes } = await import('./long-list.mjs')
+    seedOrders(app.dataDir, '13800000400', LIST_ORDERS)
+    const search = await searchTimes(app.url, session.access_token, LIST_ORDERS)
+    const listContext = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const { useSession } = await import('../e2e/lib/browser.mjs')
+    await useSession(listContext, session)
+    const list = await scrollOrders(listContext, app.url, { pages: LIST_PAGES, cpu: CPU_SLOWDOWN })
+    await listContext.close()
 
     const ratio = (a, b) => `${(a / b).toFixed(2)} ×`
     const ms = (n) => `${Math.round(n)} ms`
@@ -274,6 +334,18 @@ try {
       `| JS heap after GC, before → after ${CYCLES} cycles of offer screen + order detail (after ${Math.min(WARMUP, CYCLES)} warm-up cycles) | ${kb(leaks.before.heap)} → ${kb(leaks.after.heap)} (${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} %) |`,
       `| app bus listeners, before → after | ${leaks.before.listeners} → ${leaks.after.listeners} |`,
       `| live timers, before → after | ${leaks.before.timers} → ${leaks.after.timers} |`,
+      '',
+      outside,
+      '',
+      taps,
+      '',
+      `| Long list: ${LIST_ORDERS} orders, ${LIST_PAGES} pages scrolled (CPU ${CPU_SLOWDOWN}× slower) | figure |`,
+      '|---|---|',
+      `| DOM nodes, after the first page → after the last | ${list.before.nodes} → ${list.after.nodes} (${(list.after.nodes / list.before.nodes).toFixed(2)} ×; ${list.rowsInDom} rows in the DOM) |`,
+      `| event listeners (after GC), first page → last | ${list.before.listeners} → ${list.after.listeners} |`,
+      `| a page from the scroll to its rows drawn, first 5 → last 5 (median) | ${ms(median(list.pageTimes.slice(0, 5)))} → ${ms(median(list.pageTimes.slice(-5)))} |`,
+      `| frames over 50 ms while scrolling | ${list.slowFrames} of ${list.frames} (longest ${ms(list.worstFrame)}) |`,
+      `| order search by a guest's name at ${LIST_ORDERS} orders (backend, median of ${search.length}) | ${median(search).toFixed(1)} ms |`,
     ].join('\n')
     console.log(`\n${out}\n`)
   }

@@ -40,7 +40,7 @@ for (const file of files) {
     code = await new Promise((resolve) => {
       const run = spawn(process.execPath, ['--test', '--test-concurrency=1', file], {
         cwd: root,
-        env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
+        env: { ...process.env, E2E_BASE_URL: server.url, E2E_DATA_DIR: server.dataDir, CHROMIUM_PATH: chromium },
         stdio: 'inherit',
       })
       run.on('exit', (c) => resolve(c ?? 1))

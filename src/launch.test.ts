@@ -5,10 +5,13 @@ import { feedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useSystem, webSystem, type PlatformName } from '@/platform/system'
 import { AppSettings } from '@/config'
-import { usePush } from '@/platform/push'
+import { update } from '@/platform/update'
+import { usePrivacyStore } from '@/store/privacy'
+import { useUpgradeStore } from '@/store/upgrade'
+import { installUpgrade } from '@/modules/upgrade'
 import { useMerchantStore } from '@/store/merchant'
 import { goLogin } from '@/utils/navigate'
-import { useUserStore } from '@/store/user'
+import { removeTokens, useUserStore } from '@/store/user'
 import { launch, launchOptionsOf, parseScene } from '@/launch'
 
 vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()) }))
@@ -58,19 +61,23 @@ describe('launch', () => {
   it('a sign-out before the first screen is drawn opens no channel', async () => {
     setStorageSync('HOTEL_token', 'tok')
     launch(launchOptionsOf('pages/index/index'))
-    setStorageSync('HOTEL_token', '')
+    removeTokens()
     await vi.waitFor(() => expect(http.getJson).toHaveBeenCalled())
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(socket.openSocket).not.toHaveBeenCalled()
   })
 
   // iOS starts with the agreement holding, the web accepts it on the first check
-  it.each(['ios', 'web'] as PlatformName[])('on %s the window is measured and push is listened to', async (platform) => {
+  it.each(['ios', 'web'] as PlatformName[])('on %s the agreement holds and the installed version is read once', async (platform) => {
     useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), platform, windowHeight: 800 }) })
-    const listenPush = vi.fn()
-    usePush({ listen: listenPush })
+    const installed = vi.spyOn(update, 'installedVersion').mockResolvedValue({ version: '1.0.6', versionCode: 1016 })
+    const stop = installUpgrade()
     launch(launchOptionsOf('pages/index/index'))
-    await vi.waitFor(() => expect(listenPush).toHaveBeenCalledTimes(1))
+    launch(launchOptionsOf('pages/index/index'))
+    expect(usePrivacyStore().isAgreePrivacy).toBe(true)
+    await vi.waitFor(() => expect(useUpgradeStore().version).toBe('1.0.6'))
+    expect(installed).toHaveBeenCalledTimes(1)
+    stop()
   })
 
   it('a backend address stored by the developer screen wins', () => {

@@ -3,12 +3,10 @@ import { AppSettings, STORE_BASE_URL_KEY, isMerchantApp } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import { parseQuery } from '@/platform/router'
 import { useUserStore } from '@/store/user'
-import { useCfgStore } from '@/store/cfg'
-import { useAppStore } from '@/store/app'
-import { getToken } from '@/api/client'
+import { usePrivacyStore } from '@/store/privacy'
+import { useSession } from '@/store/session'
 import { goLogin } from '@/utils/navigate'
 import { useMerchantStore } from '@/store/merchant'
-import { openSocket } from '@/modules/socket'
 import { createLogger } from '@/utils/app'
 import { afterNextFrame } from '@/platform/idle'
 
@@ -82,23 +80,29 @@ export function launch(options: LaunchOptions): void {
   const user = useUserStore()
   // What the first screen does not show waits until that screen has been drawn: the
   // remote configuration (the upgrade offer, texts of later screens) and the live channel.
-  afterNextFrame(() => void useCfgStore().fetchCfg())
+  afterNextFrame(() => {
+    import('@/modules/config').then((m) => m.loadConfig()).catch((e) => log.error('configuration', e))
+  })
 
-  if (!getToken()) {
+  const session = useSession()
+  if (!session.signedIn) {
     void goLogin({ type: 'reLaunch' }).catch((e) => log.error('login screen', e))
   } else {
     if (isMerchantApp) useMerchantStore().refreshInfo().catch((e) => log.debug('merchant info', e))
     else user.refreshUserInfo().catch((e) => log.debug('profile', e))
     // a sign-out meanwhile has closed the channel for good
     afterNextFrame(() => {
-      if (getToken()) openSocket(false)
+      import('@/modules/socket')
+        .then((m) => {
+          if (session.signedIn) m.openSocket(false)
+        })
+        .catch((e) => log.error('live channel', e))
     })
   }
 
-  // the first screen that opens the app store asks for the privacy agreement; an
-  // agreement that already holds (iOS starts agreed) still needs the measurement
-  const app = useAppStore()
-  if (app.checkIsAgreePrivacy()) void app.measureWindow()
+  // the first screen that opens the app store asks for the privacy agreement; what
+  // follows it (the installed version, push) is wired in modules/
+  usePrivacyStore().checkIsAgreePrivacy()
 
   if (!isMerchantApp) captureInviter(options.query)
 

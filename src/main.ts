@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { registerPageLoaders, installHistory, initialUrl, reLaunch, routeOf, ENTRY_ROUTE } from '@/platform/router'
+import { registerPageLoaders, installHistory, initialUrl, initialStack, openStack, routeOf, ENTRY_ROUTE } from '@/platform/router'
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
-import { getToken } from '@/api/client'
-import { listHomeBanners } from '@/api/hotel'
+import { useSession } from '@/store/session'
+import { loadHomeBanners } from '@/utils/banners'
 import { prefetch } from '@/utils/prefetch'
 import { installModules } from '@/modules'
 import './styles/global.css'
@@ -33,10 +33,10 @@ function start(): void {
   installHistory()
   const first = initialUrl() ?? ENTRY_ROUTE
   // signed out, the launch opens the login screen itself
-  if (getToken()) {
-    void reLaunch(first)
+  if (useSession().signedIn) {
+    void openStack(initialStack(first))
     // the home screen's banners are on their way while the screen is built
-    if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', listHomeBanners)
+    if (routeOf(first) === ENTRY_ROUTE) prefetch('home-banners', loadHomeBanners)
   }
   launch(launchOptionsOf(first))
   // The start-up's requests are on their way now (a request leaves when it is made), so

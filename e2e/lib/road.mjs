@@ -50,7 +50,7 @@ export async function signInBySms(d, phone, step = async () => {}) {
 }
 
 /** On the home screen: the place, one room line with a fitting offer, posted; resolves on the offer screen with its order code. */
-export async function postBid(d, step = async () => {}) {
+export async function postBid(d, step = async () => {}, { notificationNotice = true } = {}) {
   // the place comes from the device, or from the place chooser where the engine has no position to give
   await acceptLocationNotice(d)
   if (!d.geolocation) await choosePlace(d, '西湖')
@@ -88,7 +88,26 @@ export async function postBid(d, step = async () => {}) {
   const orderCode = new URL(flowUrl.replace('#/', '')).searchParams.get('orderCode')
   assert.ok(orderCode)
   await d.waitFor(null, { text: 'AI正在为您呼叫匹配房型' })
+  // a test of the notifications answers it itself
+  if (notificationNotice) await answerNotificationNotice(d)
   return orderCode
+}
+
+/** Where the browser has push (Firefox here), posting is followed by the app's notification explanation. */
+async function answerNotificationNotice(d) {
+  const dialog = '.system-dialog, .common-modal'
+  try {
+    await d.waitFor(dialog, { text: '通知权限', timeout: 2000 })
+  } catch {
+    return
+  }
+  // the button of the dialog that explains, not of another one the screen keeps hidden
+  const button = await d.evaluate(() => {
+    const box = [...document.querySelectorAll('.system-dialog, .common-modal')].find((e) => e.textContent.includes('通知权限'))
+    return [...(box?.querySelectorAll('*') ?? [])].some((e) => e.childElementCount === 0 && e.textContent.trim() === '确认') ? '确认' : '确定'
+  })
+  await d.click('*', { within: dialog, text: button, exact: true })
+  await d.waitFor(dialog, { text: '通知权限', state: 'hidden' })
 }
 
 /**

@@ -60,5 +60,5 @@ export async function startSandbox(staticDir, { dataPrefix = 'tarvo-sandbox-', s
     stop()
     throw e
   }
-  return { url, child, stop }
+  return { url, child, stop, dataDir }
 }

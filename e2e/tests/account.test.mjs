@@ -3,7 +3,7 @@
 // account closing, phone binding, benefits and the identity choice.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, signIn, useSession, api, baseURL, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, api, baseURL, smsCode, acceptLocationNotice } from '../lib/browser.mjs'
 import { openMyTab } from '../lib/steps.mjs'
 
 const USER = '13800000400'
@@ -269,6 +269,41 @@ test('an ordinary user: no provider parts; nickname, avatar, real name, closing,
   await page.getByText('马上入驻').waitFor()
   await shot(page, 'account-13-register')
 
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('a double tap on 确认绑定手机号 binds once and the second half opens nothing on the profile', async () => {
+  const PARTNER = '13800000500'
+  const NEW_PHONE = '13912345500'
+  const tokens = await signIn(PARTNER)
+  const { context, page, errors } = await phone(browser)
+  await useSession(context, tokens)
+  await openMyTab(page)
+  await page.locator('.my [data-test="my-header"]').click()
+  await page.waitForURL(/#\/pages\/my\/profile\/profile/)
+  await page.locator('[data-test="open-bind-phone"]').click()
+  await page.waitForURL(/#\/pages\/my\/auth\/bind-phone/)
+  await page.locator('[data-test="bind-phone"] input').fill(NEW_PHONE)
+  await page.locator('[data-test="bind-sms"]').click()
+  await toast(page, '短信验证码已发送').waitFor()
+  await page.locator('[data-test="bind-code"] input').fill(await smsCode(NEW_PHONE))
+
+  // the second tap comes the moment the first one's answer has brought the profile back
+  const box = await page.locator('[data-test="bind-submit"]').boundingBox()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/update_phone')
+  await page.mouse.click(x, y)
+  await answered
+  await page.waitForURL(/#\/pages\/my\/profile\/profile/)
+  await page.mouse.click(x, y)
+  await toast(page, '绑定成功').waitFor()
+  await page.waitForTimeout(800)
+  assert.match(page.url(), /#\/pages\/my\/profile\/profile(\?|$)/, 'the second tap opened another screen')
+  // the spot of the second tap is a link of the profile, so the check above can fail
+  assert.equal(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[role="button"]'), [x, y]), true)
+  assert.equal((await api('/app/user/info', undefined, tokens.access_token)).user.phonenumber, NEW_PHONE)
   assert.deepEqual(errors, [])
   await context.close()
 })

@@ -13,6 +13,17 @@ export interface TokenRecord {
   /** seconds */
   expire_in: number
   client_id: string
+  /** a provider added this phone as staff and waits for its owner's answer; null when none */
+  pendingStaff?: PendingStaff | null
+}
+
+/** The staff invitation a login answer may carry. */
+export interface PendingStaff {
+  employerName: string
+  /** e.g. "市级服务商" */
+  employerIdentity: string
+  deptName: string
+  createTime: string
 }
 
 const TENANT_ID = '000000'
@@ -30,4 +41,9 @@ export function login(grant: LoginGrant, bindCode = '', options?: RequestOptions
 /** Sends the login SMS code to the phone number. */
 export function sendSmsCode(phone: string, options?: RequestOptions): Promise<unknown> {
   return apiPost('/app/sms/send', { phone, smsType: 'code' }, options)
+}
+
+/** The signed-in owner accepts or declines the staff invitation of their login answer. */
+export function answerStaffInvite(accept: boolean, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/agent/employee/confirm', { accept }, options)
 }

@@ -4,7 +4,7 @@
 // registered (the client itself knows no store).
 import { http, HttpError, type Method } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { stopPullDownRefresh } from '@/platform/router'
 import { AppSettings, CLIENT_ID, TOKEN_KEY, isMerchantApp } from '@/config'
 import { createLogger, redact } from '@/utils/app'
@@ -83,9 +83,34 @@ export function setHotelIdSource(source: HotelIdSource): void {
 
 // ---- request ---------------------------------------------------------------
 
+/** What the backend issues fits in a header: visible ASCII, of a sane length. */
+const USABLE_TOKEN = /^[\x21-\x7e]{1,2048}$/
+let droppingToken = false
+
+/**
+ * The stored access token. One that cannot be sent as a header (a line break, non-Latin-1
+ * text, a huge value: a damaged storage) would make every request fail before it leaves,
+ * so it is dropped and the guest signed out, as a token the backend no longer knows is.
+ */
 export function getToken(): string {
-  const t = getStorageSync<string>(TOKEN_KEY)
-  return typeof t === 'string' ? t : ''
+  const t = getStorageSync<unknown>(TOKEN_KEY)
+  if (t === '') return ''
+  if (typeof t === 'string' && USABLE_TOKEN.test(t)) return t
+  removeStorageSync(TOKEN_KEY)
+  log.error('stored token unusable, signing out')
+  if (!droppingToken) {
+    droppingToken = true
+    // after the caller is done with its read: signing out reads the session itself
+    queueMicrotask(() => {
+      droppingToken = false
+      try {
+        void Promise.resolve(onUnauthorized()).catch((e: unknown) => log.error('logout after a bad token', e))
+      } catch (e) {
+        log.error('logout after a bad token', e)
+      }
+    })
+  }
+  return ''
 }
 
 /** The headers that identify the app and the signed-in user to the backend (also sent with uploads). */

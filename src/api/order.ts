@@ -1,6 +1,9 @@
 // Bid orders: posting, the running list, one order, cancelling, raising the offer,
 // the guests of an order, paying, and the messages of the live order channel.
 import { apiGet, apiPage, apiPost, type PageResult, type Query, type RequestOptions } from './client'
+import type { OrderStatus } from '@/utils/order-status'
+
+export type { OrderStatus }
 
 /** One room line of an order (`hotelVoList`); amounts in fen. */
 export interface HotelVo {
@@ -56,7 +59,7 @@ export interface OrderGuestVo {
 /** An order as the backend returns it; amounts in fen. */
 export interface OrderRecord {
   orderCode: string
-  orderStatus: string
+  orderStatus: OrderStatus
   orderStatusDesc: string
   createTime: string
   assignedTime: string | null
@@ -88,7 +91,7 @@ export interface OrderEvent {
   /** "append" (raise the offer), "pay" (payment registered), others passed on */
   action: string
   orderCode?: string
-  orderStatus?: string
+  orderStatus?: OrderStatus
   orderStatusDesc?: string
 }
 
@@ -157,8 +160,20 @@ export interface PayRequest {
   couponId?: number | string
 }
 
+/** A room line posted again by a re-match: the backend's line with the guest's own choices restored. */
+export type RematchRoom = Omit<HotelVo, 'hotelStar'> & { hotelStar?: number[] | number | null; distance?: number }
+
+/** The same bid posted again at once: the old order's fields, its first line's stay and address. */
+export type RematchRequest = Omit<OrderRecord, 'hotelVoList'> & {
+  hotelVoList: HotelVo[]
+  lng: number | null
+  userAddress: string | null
+  roomList: RematchRoom[]
+  rematch: true
+}
+
 /** Posts a bid; the answer is the new order's code. */
-export function createOrder(body: NewOrderRequest, options?: RequestOptions): Promise<string> {
+export function createOrder(body: NewOrderRequest | RematchRequest, options?: RequestOptions): Promise<string> {
   return apiPost<string>('/app/order/hotel', body, options)
 }
 

@@ -61,6 +61,16 @@ export function addPushDevice(deviceId: string, options?: RequestOptions): Promi
   return apiPost('/app/push/device/add', { deviceId }, options)
 }
 
+/** Forgets a browser's push subscription (its JSON); needs no sign-in. */
+export function removePushDevice(deviceId: string, options?: RequestOptions): Promise<unknown> {
+  return apiPost('/app/push/device/remove', { deviceId }, options)
+}
+
+/** The backend's public key that a browser's push subscription is made with. */
+export function getPushPublicKey(options?: RequestOptions): Promise<{ publicKey: string }> {
+  return apiGet('/app/push/public-key', undefined, options)
+}
+
 export function listGuests(query: { pageNum: number; pageSize: number }, options?: RequestOptions): Promise<PageResult<Guest>> {
   return apiPage<Guest>('/app/guest/list', { ...query }, options)
 }

@@ -64,10 +64,9 @@ function hidden<T extends object>(target: T, key: string, value: unknown): T {
   return target
 }
 
-const amap = {} as MapServiceSettings
+const amap: MapServiceSettings = { key: '', securityCode: '', webServiceURL: setting('VITE_MAP_SERVICE_URL', origin()) }
 hidden(amap, 'key', setting('VITE_MAP_KEY', 'sandbox'))
 hidden(amap, 'securityCode', setting('VITE_MAP_SECURITY_CODE', ''))
-amap.webServiceURL = setting('VITE_MAP_SERVICE_URL', origin())
 
 /** Writable at run time: the developer screen may replace values (the backend address above all). */
 export const AppSettings: Settings = reactive({
@@ -119,6 +118,11 @@ export const WECHAT = {
   merchantMiniProgramId: setting('VITE_WECHAT_MERCHANT_MP_ID', ''),
   /** 0 release, 1 test, 2 preview */
   miniProgramType: Number(setting('VITE_WECHAT_MP_TYPE', '1')),
+}
+
+/** Where an applicant gets the merchant edition when it cannot be opened from here. */
+export const MERCHANT_EDITION = {
+  downloadUrl: setting('VITE_MERCHANT_DOWNLOAD_URL', `${origin()}/`),
 }
 
 export interface NamedServer {
@@ -278,4 +282,29 @@ export const MAP_VIEW = {
   tileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
   /** where the web form of the runtime shows a place ({lat}, {lng}, {name} filled in) */
   openURL: setting('VITE_MAP_OPEN_URL', 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
+}
+
+/** A development build (the Vite dev server): verbose logs, no service worker. */
+export const DEV_BUILD = env.DEV === true
+
+/** The activity banners' pictures (hosted ones replace the sandbox's). */
+export const ACTIVITY_IMAGES = {
+  join: setting('VITE_ACTIVITY_JOIN_IMAGE', '/static-data/img/banner/join.svg'),
+  coupon: setting('VITE_ACTIVITY_COUPON_IMAGE', '/static-data/img/banner/coupon.svg'),
+}
+
+/** A hosted picture for a menu icon of the personal centre (VITE_MENU_ICON_<NAME>), or ''. */
+export function hostedMenuIcon(name: string): string {
+  return setting(`VITE_MENU_ICON_${name.toUpperCase()}`, '')
+}
+
+/**
+ * VITE_SANDBOX_CARRIER "1"/"0" switches the sandbox carrier on or off. Unset, it is
+ * on when the build talks to the sandbox backend, i.e. when no backend address was
+ * configured and the app is served by the sandbox on its own origin.
+ */
+export function sandboxCarrierEnabled(vars: Record<string, string | boolean | undefined> = env): boolean {
+  const flag = String(vars.VITE_SANDBOX_CARRIER ?? '').trim().toLowerCase()
+  if (flag) return ['1', 'true', 'on', 'yes'].includes(flag)
+  return !String(vars.VITE_BASE_URL ?? '').trim()
 }

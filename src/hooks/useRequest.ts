@@ -2,6 +2,7 @@
 // Only the latest refresh may write: an older answer that arrives late is dropped.
 // After the owner unmounts nothing is written any more.
 import { ref, onMounted, onUnmounted, getCurrentInstance, type Ref } from 'vue'
+import { latestOnly } from '@/utils/latest'
 
 export interface UseRequestOptions<T> {
   /** default true: runs once on mount, without arguments */
@@ -28,22 +29,22 @@ export function useRequest<T, A extends unknown[] = []>(
   const data = ref(options.initial) as Ref<T | undefined>
   const loading = ref(false)
   const error = ref<unknown>(undefined)
-  let latest = 0
+  const asks = latestOnly()
   let alive = true
 
-  async function refresh(...args: A): Promise<T | undefined> {
-    const ticket = ++latest
+  async function run(call: () => Promise<T>): Promise<T | undefined> {
+    const latest = asks.ask()
     loading.value = true
     error.value = undefined
     try {
-      const answer = await load(...args)
-      if (!alive || ticket !== latest) return undefined
+      const answer = await call()
+      if (!alive || !latest()) return undefined
       data.value = answer
       loading.value = false
       options.onSuccess?.(answer)
       return answer
     } catch (e) {
-      if (!alive || ticket !== latest) return undefined
+      if (!alive || !latest()) return undefined
       error.value = e
       loading.value = false
       options.onError?.(e)
@@ -51,8 +52,12 @@ export function useRequest<T, A extends unknown[] = []>(
     }
   }
 
+  function refresh(...args: A): Promise<T | undefined> {
+    return run(() => load(...args))
+  }
+
   function mutate(value: T): void {
-    latest++
+    asks.drop()
     loading.value = false
     data.value = value
   }
@@ -61,7 +66,8 @@ export function useRequest<T, A extends unknown[] = []>(
     onUnmounted(() => {
       alive = false
     })
-    if (options.immediate !== false) onMounted(() => void refresh(...([] as unknown as A)))
+    // the load on mount is the one call made without arguments
+    if (options.immediate !== false) onMounted(() => void run(load as () => Promise<T>))
   }
 
   return { data, loading, error, refresh, mutate }

@@ -1,12 +1,15 @@
 // What the app shares to WeChat, and the WeChat customer-service chat: they read the
 // signed-in user and the remote configuration, so they stand above the stores.
 import { AppSettings, ASSETS, HOME_PATH, WECHAT, isMerchantApp } from '@/config'
-import { share } from '@/platform/share'
-import { useUserStore } from '@/store/user'
+import { share, webLinkOf, isShareCancel } from '@/platform/share'
+import { clipboard } from '@/platform/clipboard'
+import { isWebAddress } from '@/platform/web-address'
+import { useSession } from '@/store/session'
 import { getCfg } from '@/store/cfg'
 import { createLogger } from '@/utils/app'
-import { confirm } from '@/utils/dialog'
-import { toast } from '@/utils/feedback'
+import { alert, confirm } from '@/utils/dialog'
+import { callPhone, toast } from '@/utils/feedback'
+import { openWebView } from '@/utils/navigate'
 import type { PosterFile } from '@/utils/poster'
 
 const log = createLogger('hooks/useShare')
@@ -21,8 +24,7 @@ export interface ShareRecord {
 
 /** The answer of screens to the system's share request. */
 export function shareInfo(): ShareRecord {
-  const user = useUserStore()
-  const code = user.is_login ? user.userInfo.bindCode : ''
+  const code = useSession().profile?.bindCode ?? ''
   return {
     title: isMerchantApp ? AppSettings.title : USER_SHARE_TITLE,
     imageUrl: isMerchantApp ? AppSettings.merchantShareImage : AppSettings.userShareImage,
@@ -43,18 +45,46 @@ export async function shareToWeChat(): Promise<void> {
       webUrl: AppSettings.official_url,
     })
     log.debug('shared')
+    return
   } catch (e) {
+    if (isShareCancel(e)) return
     log.warn('share failed', e)
   }
+  // nothing to share with here: the link goes to the clipboard, or is shown to be copied by hand
+  const link = webLinkOf(info.path)
+  try {
+    await clipboard.setText(link)
+  } catch (e) {
+    log.warn('copy failed', e)
+    await alert(link, { title: '分享链接' })
+    return
+  }
+  void toast('分享链接已复制，粘贴发送给好友即可')
 }
 
+/** The customer-service chat; without WeChat, the configured service page, else the service phone. */
 export async function openCustomerService(): Promise<void> {
+  const url = String(getCfg('urlService', '') ?? '').trim()
   try {
-    await share.openCustomerService({ corpId: WECHAT.kefuCorpId, url: String(getCfg('urlService', '')) })
+    await share.openCustomerService({ corpId: WECHAT.kefuCorpId, url })
     log.debug('customer service opened')
+    return
   } catch (e) {
     log.warn('customer service failed', e)
   }
+  if (isWebAddress(url)) {
+    await openWebView(url, { title: '客服' }).catch((e) => {
+      log.error('customer service page', e)
+      void toast('客服暂不可用')
+    })
+    return
+  }
+  const number = String(getCfg('phoneService', '') ?? '').trim()
+  if (!number) {
+    void toast('客服暂不可用')
+    return
+  }
+  if (await confirm({ title: '客服电话', content: number, confirmText: '拨打' })) await callPhone(number)
 }
 
 /**

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { useSocketFacility, webSocketFacility, type SocketConnectOptions, type SocketTask } from '@/platform/socket'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID } from '@/config'
@@ -17,6 +18,7 @@ let tasks: FakeTask[] = []
 
 beforeEach(() => {
   useStorageBackend()
+  setActivePinia(createPinia())
   tasks = []
   useSocketFacility({
     connect(options) {

@@ -4,7 +4,7 @@
 import { getCurrentInstance, onUnmounted, ref } from 'vue'
 import { AppSettings, CLIENT_ID } from '@/config'
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { getToken } from '@/api/client'
+import { useSession } from '@/store/session'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('hooks/useSocket')
@@ -35,7 +35,7 @@ export function useSocket(onMessage: (text: string) => void = (text) => log.info
 
   function connect(): void {
     close()
-    const token = getToken()
+    const token = useSession().token
     let next: SocketTask
     try {
       next = connectSocket({ url: socketURL(), headers: { Authorization: `Bearer ${token}` }, protocols: token ? [token] : [] })

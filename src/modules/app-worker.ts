@@ -4,16 +4,16 @@
 // on each start and whenever the app comes back to the foreground.
 import { checkForBuild, hasAppWorker, registerAppWorker } from '@/platform/app-worker'
 import { whenIdle } from '@/platform/idle'
-import { useAppStore } from '@/store/app'
+import { useUpgradeStore } from '@/store/upgrade'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('modules/app-worker')
 
 export function installAppWorker(): void {
   if (!hasAppWorker()) return
-  const app = useAppStore()
+  const upgrade = useUpgradeStore()
   const register = () =>
-    registerAppWorker(() => app.offerWaitingBuild()).catch((e) => log.error('service worker', e))
+    registerAppWorker(() => upgrade.offerWaitingBuild()).catch((e) => log.error('service worker', e))
   whenIdle(() => void register(), 5000)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') checkForBuild().catch((e) => log.debug('build check', e))

@@ -1,24 +1,21 @@
 // Start-up wiring: one install step per concern, in this order, once the stores exist.
+// The first screen's own needs come first (the session's request hooks, the place and
+// the order service it draws); the rest is installed after that screen has been drawn.
 import { installSession } from './session'
-import { installSocket } from './socket'
 import { installOrders } from './orders'
-import { installPush } from './push'
-import { installConfig } from './config'
-import { installUpgrade } from './upgrade'
-import { installDevtool } from './devtool'
-import { installA11y } from './a11y'
-import { installAppWorker } from './app-worker'
+import { installLocation } from './location'
 import { useAppStore } from '@/store/app'
+import { afterNextFrame } from '@/platform/idle'
+import { createLogger } from '@/utils/app'
+
+const log = createLogger('modules')
 
 export function installModules(): void {
   installSession()
-  installSocket()
   installOrders()
-  installPush()
-  installConfig()
-  installUpgrade()
-  installDevtool()
-  installA11y()
-  installAppWorker()
+  installLocation()
   useAppStore().startLaunchCountdown()
+  afterNextFrame(() => {
+    import('./later').then((m) => m.installLaterModules()).catch((e) => log.error('later modules', e))
+  })
 }

@@ -5,12 +5,14 @@ import { update } from '@/platform/update'
 import { usePush } from '@/platform/push'
 import { useStorageBackend } from '@/platform/storage'
 import { orderSocket, OrderSocket } from '@/utils/order-socket'
-import { useUserStore } from '@/store/user'
+import { removeTokens, setToken, useUserStore } from '@/store/user'
 import { useCfgStore, CFG_RELOAD_MS } from '@/store/cfg'
+import { useUpgradeStore } from '@/store/upgrade'
+import { feedback } from '@/platform/feedback'
 import { useOrderStore } from '@/store/order'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { useOrdersStore } from '@/store/orders'
 import { useLocationStore } from '@/store/location'
-import { installConfig } from './config'
+import { installConfig, loadConfig } from './config'
 import { installPush } from './push'
 import { installOrders } from './orders'
 import { installSocket } from './socket'
@@ -40,15 +42,59 @@ afterEach(() => {
 describe('configuration', () => {
   it('reloads silently every minute until stopped, and loads at once for a new token', async () => {
     vi.useFakeTimers()
-    const check = vi.spyOn(update, 'installedVersion')
+    vi.spyOn(update, 'installedVersion').mockResolvedValue({ version: '1.0.4', versionCode: 1014 })
+    const check = vi.spyOn(useUpgradeStore(), 'checkUpgrade')
     const stop = installConfig()
     await vi.advanceTimersByTimeAsync(CFG_RELOAD_MS * 2)
     expect(http.getJson).toHaveBeenCalledTimes(2)
     expect(useCfgStore().cfg.a).toBe(1)
     expect(check).not.toHaveBeenCalled() // silent: no upgrade check
+    setToken('AT')
+    expect(http.getJson).toHaveBeenCalledTimes(3)
+    // the end of a session loads nothing
+    removeTokens()
+    expect(http.getJson).toHaveBeenCalledTimes(3)
     stop()
     await vi.advanceTimersByTimeAsync(CFG_RELOAD_MS * 2)
-    expect(http.getJson).toHaveBeenCalledTimes(2)
+    setToken('AT2')
+    expect(http.getJson).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('upgrade offer of a configuration load', () => {
+  const silent = { check_update_v1: true, app_upgrade: { version: '1.0.9', version_code: 9999, url: 'https://x/u.wgt', is_silent: true } }
+
+  it('a load that is not silent shows the offer; a silent reload decides nothing', async () => {
+    vi.mocked(http.getJson).mockResolvedValue({ check_update_v1: true, app_upgrade: { version: '2.0.0', url: 'https://x/a.apk' } })
+    await loadConfig(true)
+    expect(useUpgradeStore().upgrade_show).toBe(false)
+    await loadConfig()
+    expect(useUpgradeStore().upgrade_show).toBe(true)
+  })
+
+  it('a silent package is fetched at once and the restart waits for the user', async () => {
+    vi.mocked(http.getJson).mockResolvedValue(silent)
+    const dialog = vi.spyOn(feedback, 'dialog').mockResolvedValue(true)
+    const download = vi.spyOn(useUpgradeStore(), 'downloadWgtUpdate').mockImplementation(async (_url, beforeRestart) => {
+      await beforeRestart?.()
+      return true
+    })
+    await loadConfig()
+    expect(download).toHaveBeenCalledWith('https://x/u.wgt', expect.any(Function))
+    expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ content: '新版本已经准备好，点击重启应用' }))
+    expect(useUpgradeStore().upgrade_show).toBe(false)
+  })
+
+  it('a silent package that cannot be installed says why', async () => {
+    vi.mocked(http.getJson).mockResolvedValue(silent)
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    const upgrade = useUpgradeStore()
+    vi.spyOn(upgrade, 'downloadWgtUpdate').mockImplementation(async () => {
+      upgrade.packageError = '更新失败'
+      return false
+    })
+    await loadConfig()
+    expect(toast).toHaveBeenCalledWith('更新失败', expect.anything())
   })
 })
 
@@ -70,8 +116,8 @@ describe('orders', () => {
   it('a login prepares the draft and loads the running orders; the profile asks for a device fix', async () => {
     stops.push(installOrders())
     const init = vi.spyOn(useOrderStore(), 'init')
-    const reload = vi.spyOn(useRunningOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
-    const fix = vi.spyOn(useLocationStore(), 'getSelfLocation').mockResolvedValue()
+    const reload = vi.spyOn(useOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
+    const fix = vi.spyOn(useLocationStore(), 'getSelfLocation').mockResolvedValue('located')
     await useUserStore().afterLogin({ access_token: 'AT' })
     expect(init).toHaveBeenCalledTimes(1)
     expect(reload).toHaveBeenCalledTimes(1)
@@ -80,7 +126,7 @@ describe('orders', () => {
 
   it('"append" and "pay" from the channel reload the running orders; a new place asks for a quote', async () => {
     stops.push(installOrders())
-    const reload = vi.spyOn(useRunningOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
+    const reload = vi.spyOn(useOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
     const quote = vi.spyOn(useOrderStore(), 'aiHotelPrice').mockResolvedValue()
     new OrderSocket().onMessage('{"action":"pay","orderCode":"A1"}')
     new OrderSocket().onMessage('{"action":"assign","orderCode":"A1"}')
@@ -93,8 +139,11 @@ describe('orders', () => {
   it('signing out stops the running-orders poll and closes the channel', async () => {
     stops.push(installOrders())
     stops.push(installSocket())
-    const clear = vi.spyOn(useRunningOrdersStore(), 'clear')
+    const clear = vi.spyOn(useOrdersStore(), 'clear')
+    const setup = vi.spyOn(orderSocket, 'setup').mockResolvedValue()
     const disconnect = vi.spyOn(orderSocket, 'disconnect').mockResolvedValue()
+    setToken('AT')
+    expect(setup).toHaveBeenCalledTimes(1)
     await useUserStore().logout()
     expect(clear).toHaveBeenCalledTimes(1)
     expect(disconnect).toHaveBeenCalledTimes(1)

@@ -1,26 +1,30 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setStorageSync, useStorageBackend } from '@/platform/storage'
-import { TOKEN_KEY } from '@/config'
+import { useStorageBackend } from '@/platform/storage'
+import { setToken } from '@/store/user'
 import { OrderSocket } from '@/utils/order-socket'
 import { appBus } from '@/utils/events'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { stopRunningOrdersPoll, useOrdersStore } from '@/store/orders'
 import { orderRecord } from '@/test/fixtures'
 import { installOrders } from './orders'
 
-let stop: () => void
-let reload: ReturnType<typeof vi.fn<() => Promise<void>>>
+const api = vi.hoisted(() => ({ listRunningOrders: vi.fn() }))
+vi.mock('@/api/order', async (original) => ({ ...(await original<object>()), ...api }))
 
-beforeEach(() => {
+let stop: () => void
+
+beforeEach(async () => {
   useStorageBackend()
   setActivePinia(createPinia())
   stop = installOrders()
-  const running = useRunningOrdersStore()
-  running.running_orders = [orderRecord({ orderCode: 'R1', orderStatus: '100' })]
-  reload = vi.fn(async () => {})
-  vi.spyOn(running, 'reloadRunningOrders').mockImplementation(reload)
+  api.listRunningOrders.mockReset().mockResolvedValue([orderRecord({ orderCode: 'R1', orderStatus: '100' })])
+  await useOrdersStore().reloadRunningOrders()
+  api.listRunningOrders.mockClear()
 })
-afterEach(() => stop())
+afterEach(() => {
+  stop()
+  stopRunningOrdersPoll()
+})
 
 describe('running orders follow the channel', () => {
   it.each([
@@ -30,14 +34,27 @@ describe('running orders follow the channel', () => {
     ['a raise (reloaded once, not twice)', '{"action":"append","orderCode":"R1"}', 1],
   ])('%s reloads them %s time(s)', (_name, message, times) => {
     new OrderSocket().onMessage(message)
-    expect(reload).toHaveBeenCalledTimes(times)
+    expect(api.listRunningOrders).toHaveBeenCalledTimes(times)
+  })
+
+  it('a message reaches the service once installed, and no more once uninstalled', () => {
+    const heard: unknown[] = []
+    const off = appBus.on('order:change:R1', (e) => void heard.push(e))
+    new OrderSocket().onMessage('{"action":"assign","orderCode":"R1","orderStatus":"103"}')
+    expect(useOrdersStore().get('R1')?.orderStatus).toBe('103')
+    stop()
+    new OrderSocket().onMessage('{"action":"assign","orderCode":"R1","orderStatus":"600"}')
+    off()
+    expect(heard).toHaveLength(1)
+    expect(useOrdersStore().get('R1')?.orderStatus).toBe('103')
+    stop = () => {}
   })
 
   it('a channel open again after a loss reloads them while signed in', () => {
     appBus.emit('order:socket:reopen')
-    expect(reload).not.toHaveBeenCalled()
-    setStorageSync(TOKEN_KEY, 'tok')
+    expect(api.listRunningOrders).not.toHaveBeenCalled()
+    setToken('tok')
     appBus.emit('order:socket:reopen')
-    expect(reload).toHaveBeenCalledTimes(1)
+    expect(api.listRunningOrders).toHaveBeenCalledTimes(1)
   })
 })

@@ -6,10 +6,12 @@ import { useStorageBackend, setStorageSync } from '@/platform/storage'
 import { useEdition } from '@/config'
 import { apiGet, getToken, setHotelIdSource, setUnauthorizedHandler } from '@/api/client'
 import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 import { useMerchantStore } from '@/store/merchant'
+import { setSignedInSource } from '@/utils/navigate'
 import { installSession } from './session'
 
-vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()), goHome: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/navigate', () => ({ goLogin: vi.fn(() => Promise.resolve()), goHome: vi.fn(() => Promise.resolve()), setSignedInSource: vi.fn() }))
 
 function answer(body: unknown) {
   return vi.spyOn(http, 'request').mockResolvedValue({ statusCode: 200, data: body as never, headers: {} })
@@ -31,6 +33,15 @@ afterEach(() => {
 })
 
 describe('session wiring', () => {
+  it('navigation reads who is signed in from the session', () => {
+    const signedIn = vi.mocked(setSignedInSource).mock.calls.at(-1)![0]
+    const user = useUserStore()
+    user.token = 't'
+    expect(signedIn()).toBe(true)
+    user.token = ''
+    expect(signedIn()).toBe(false)
+  })
+
   it('a 401 signs the user out: tokens gone, profile reset', async () => {
     setStorageSync('HOTEL_token', 't')
     const user = useUserStore()
@@ -38,7 +49,7 @@ describe('session wiring', () => {
     answer({ code: 401, msg: '认证失败' })
     await expect(apiGet('/x')).rejects.toMatchObject({ code: 401 })
     expect(getToken()).toBe('')
-    expect(user.is_login).toBe(false)
+    expect([useSession().signedIn, useSession().profile]).toEqual([false, null])
   })
 
   it('the merchant edition signs the merchant out instead, and ties requests to its hotel', async () => {

@@ -1,8 +1,9 @@
 // The live order channel follows the session: a new token opens it afresh,
-// signing out closes it (no reconnect).
+// the end of the session closes it (no reconnect).
+import { watch } from 'vue'
 import { orderSocket } from '@/utils/order-socket'
 import { createLogger } from '@/utils/app'
-import { onSession } from '@/store/user'
+import { useSession } from '@/store/session'
 
 const log = createLogger('modules/socket')
 
@@ -13,6 +14,12 @@ export function openSocket(newSession: boolean): void {
 }
 
 export function installSocket(): () => void {
-  const stops = [onSession('token', () => openSocket(true)), onSession('signedOut', () => orderSocket.disconnect())]
-  return () => stops.forEach((stop) => stop())
+  return watch(
+    () => useSession().token,
+    (token) => {
+      if (token) openSocket(true)
+      else orderSocket.disconnect().catch((e) => log.debug('socket close', e))
+    },
+    { flush: 'sync' },
+  )
 }

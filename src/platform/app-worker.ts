@@ -2,6 +2,7 @@
 // for a start without network, and holds a newly served build until the user takes it.
 // Nothing here runs where there is no service worker (tests, old browsers, the dev server).
 import type { Workbox } from 'workbox-window'
+import { DEV_BUILD } from '@/config'
 
 const SCRIPT = '/sw.js'
 
@@ -9,7 +10,7 @@ let worker: Workbox | null = null
 let waiting = false
 
 export function hasAppWorker(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !import.meta.env.DEV
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !DEV_BUILD
 }
 
 /** Registers the worker; `onWaiting` runs whenever a new build is installed and waits. */
@@ -27,10 +28,6 @@ export async function registerAppWorker(onWaiting: () => void): Promise<void> {
 /** Asks the server whether a new build is there (the browser also asks on each start). */
 export async function checkForBuild(): Promise<void> {
   await worker?.update()
-}
-
-export function buildWaiting(): boolean {
-  return waiting
 }
 
 /** Lets the waiting build take over; resolves once it controls the page, so a reload starts it. */

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useHttp, webHttp, type HttpRequest } from './http'
-import { CARRIER_CLOSED, CarrierError, configureCarrier, sandboxCarrierEnabled, webCarrier } from './carrier-login'
+import { sandboxCarrierEnabled } from '@/config'
+import { CARRIER_CLOSED, CarrierError, configureCarrier, webCarrier } from './carrier-login'
 
 const requests: HttpRequest[] = []
 let answer: (req: HttpRequest) => { statusCode: number; data: unknown }

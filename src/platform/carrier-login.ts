@@ -3,7 +3,7 @@
 // on, and otherwise fails the way the carrier service fails without a cellular line.
 import { defineAsyncComponent, h, ref, type App } from 'vue'
 import { mountSheet } from './sheet'
-import { AppSettings } from '@/config'
+import { AppSettings, sandboxCarrierEnabled } from '@/config'
 import { http } from './http'
 
 /** What the carrier hands back; the backend turns it into a session (grant "current"). */
@@ -45,18 +45,6 @@ export interface CarrierSettings {
   baseURL: string
 }
 
-const env = import.meta.env as Record<string, string | boolean | undefined>
-
-/**
- * VITE_SANDBOX_CARRIER "1"/"0" switches the sandbox carrier on or off. Unset, it is
- * on when the build talks to the sandbox backend, i.e. when no backend address was
- * configured and the app is served by the sandbox on its own origin.
- */
-export function sandboxCarrierEnabled(vars: Record<string, string | boolean | undefined> = env): boolean {
-  const flag = String(vars.VITE_SANDBOX_CARRIER ?? '').trim().toLowerCase()
-  if (flag) return ['1', 'true', 'on', 'yes'].includes(flag)
-  return !String(vars.VITE_BASE_URL ?? '').trim()
-}
 
 function defaultSettings(): CarrierSettings {
   return { sandbox: sandboxCarrierEnabled(), baseURL: AppSettings.baseURL }

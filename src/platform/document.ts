@@ -1,5 +1,6 @@
 // Document viewer of the runtime. A browser shows the document in a new tab
 // with its own viewer (which fetches the file itself).
+import { isWebAddress } from './web-address'
 
 export interface DocumentOptions {
   /** file type hint for the viewer, e.g. "pdf" */
@@ -15,15 +16,8 @@ export interface DocumentFacility {
 
 export const webDocument: DocumentFacility = {
   async open(url) {
-    // document addresses come from the backend and the remote configuration: a
-    // javascript: or data: address would run in this app's origin
-    let protocol = ''
-    try {
-      protocol = new URL(url, location.href).protocol
-    } catch {
-      /* unreadable address */
-    }
-    if (protocol !== 'https:' && protocol !== 'http:') throw new Error('openDocument:fail invalid url')
+    // document addresses come from the backend and the remote configuration
+    if (!isWebAddress(url)) throw new Error('openDocument:fail invalid url')
     const tab = window.open(url, '_blank')
     if (!tab) throw new Error('openDocument:fail blocked')
     tab.opener = null

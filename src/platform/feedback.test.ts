@@ -31,3 +31,18 @@ describe('system dialog', () => {
     expect(result).toBe(answer)
   })
 })
+
+describe('toast', () => {
+  it.each([
+    ['a message', () => webFeedback.toast('已保存')],
+    ['the loading indicator', () => webFeedback.showLoading('加载中')],
+  ])('%s is a polite status that does not take focus', async (_what, show) => {
+    show()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).not.toBeNull())
+    await nextTick()
+    const el = document.querySelector('.van-toast')!
+    expect([el.getAttribute('role'), el.getAttribute('aria-live'), el.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+    expect(document.activeElement).not.toBe(el)
+    webFeedback.hideLoading()
+  })
+})

@@ -3,6 +3,10 @@ import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './feedback.css'
 
+// A toast tells, it asks nothing: the kit draws it as a dialog that takes focus. These pass
+// through the toast to its popup and replace the kit's role and tabindex there.
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as Record<string, unknown>
+
 export interface DialogOptions {
   title?: string
   content: string
@@ -24,11 +28,11 @@ let loadingShown = false
 export const webFeedback: FeedbackFacility = {
   toast(message, duration = 2000) {
     loadingShown = false
-    showToast({ message, duration, type: 'text', forbidClick: false })
+    showToast({ message, duration, type: 'text', forbidClick: false, ...TOAST_ROLE })
   },
   showLoading(message = '') {
     loadingShown = true
-    showLoadingToast({ message, duration: 0, forbidClick: true, overlay: true, loadingType: 'spinner' })
+    showLoadingToast({ message, duration: 0, forbidClick: true, overlay: true, loadingType: 'spinner', ...TOAST_ROLE })
   },
   hideLoading() {
     if (!loadingShown) return

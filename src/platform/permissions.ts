@@ -36,6 +36,7 @@ const BROWSER_NAMES: Record<string, string> = {
   ACCESS_FINE_LOCATION: 'geolocation',
   ACCESS_COARSE_LOCATION: 'geolocation',
   CAMERA: 'camera',
+  POST_NOTIFICATIONS: 'notifications',
 }
 
 async function browserState(name: string): Promise<BrowserState> {
@@ -74,6 +75,14 @@ async function browserAsk(name: string): Promise<boolean> {
       const stream = await media.getUserMedia({ video: true })
       stream.getTracks().forEach((t) => t.stop())
       return true
+    } catch {
+      return false
+    }
+  }
+  if (name === 'notifications') {
+    if (typeof Notification === 'undefined') return false
+    try {
+      return (await Notification.requestPermission()) === 'granted'
     } catch {
       return false
     }

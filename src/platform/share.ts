@@ -38,8 +38,23 @@ function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error('微信不可用'))
 }
 
+/** The app's own web address of a screen path ("/pages/index/index?bindCode=…"): what a card opens, in a browser. */
+export function webLinkOf(path: string): string {
+  const page = typeof location === 'undefined' ? '' : `${location.origin}${location.pathname}`
+  return `${page}#/${path.replace(/^\/+/, '')}`
+}
+
+/** The user closed the system's share sheet: an answer, not a failure. */
+export function isShareCancel(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError'
+}
+
 export const webShare: ShareFacility = {
-  shareMiniProgram: () => unavailable('share card'),
+  // no WeChat card in a browser: the system's share sheet takes the app's link where there is one
+  async shareMiniProgram(options) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return unavailable('share card')
+    await navigator.share({ title: options.title, url: webLinkOf(options.path) })
+  },
   shareImage: () => unavailable('share image'),
   openCustomerService: () => unavailable('customer service'),
   openMiniProgram: () => unavailable('mini program'),

@@ -35,8 +35,24 @@ describe('storage', () => {
     expect(getStorageSync('x')).toBe('')
   })
 
-  it('a backend that throws reads as absent', () => {
-    useStorageBackend({ ...backend, getItem: () => { throw new Error('denied') } })
+  it('a backend that refuses to read reads as absent, and nothing is dropped from it', () => {
+    backend.setItem('x', '"kept"')
+    const removed: string[] = []
+    useStorageBackend({ ...backend, getItem: () => { throw new Error('denied') }, removeItem: (k) => void removed.push(k) })
     expect(getStorageSync('x')).toBe('')
+    expect(removed).toEqual([])
+  })
+
+  it('an undefined value is stored as null', () => {
+    setStorageSync('k', undefined)
+    expect([backend.getItem('k'), getStorageSync('k')]).toEqual(['null', null])
+  })
+
+  it('the size counts key and stored text at two bytes a character, in KB rounded up', () => {
+    // 1 + 1023 characters: 2048 bytes
+    setStorageSync('k', 'x'.repeat(1021))
+    expect(getStorageInfoSync()).toEqual({ keys: ['k'], currentSize: 2, currentBytes: 2048 })
+    setStorageSync('j', '')
+    expect(getStorageInfoSync()).toEqual({ keys: ['k', 'j'], currentSize: 3, currentBytes: 2054 })
   })
 })

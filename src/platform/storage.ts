@@ -72,32 +72,37 @@ export function removeStorageSync(key: string): void {
 
 export function storageKeys(): string[] {
   const keys: string[] = []
-  for (let i = 0; i < backend.length; i++) {
-    const k = backend.key(i)
-    if (k !== null) keys.push(k)
-  }
+  // within its length every index names a key
+  for (let i = 0; i < backend.length; i++) keys.push(backend.key(i) as string)
   return keys
 }
 
 export interface StorageInfo {
   keys: string[]
-  /** size of all stored texts in KB */
+  /** size of all stored texts in KB, rounded up as the runtime reports it */
   currentSize: number
+  /** the same size in bytes, exact */
+  currentBytes: number
 }
 
 export function getStorageInfoSync(): StorageInfo {
   const keys = storageKeys()
   let chars = 0
-  for (const k of keys) chars += k.length + (backend.getItem(k)?.length ?? 0)
-  return { keys, currentSize: Math.ceil((chars * 2) / 1024) }
+  for (const k of keys) chars += k.length + (backend.getItem(k) as string).length
+  return { keys, currentSize: Math.ceil((chars * 2) / 1024), currentBytes: chars * 2 }
 }
 
 export function clearStorageSync(): void {
   backend.clear()
 }
 
+// the asynchronous half of the facility, for a runtime whose storage is asynchronous
 export const getStorage = async <T = unknown>(key: string) => getStorageSync<T>(key)
+/** @public */
 export const setStorage = async (key: string, value: unknown) => setStorageSync(key, value)
+/** @public */
 export const removeStorage = async (key: string) => removeStorageSync(key)
+/** @public */
 export const getStorageInfo = async () => getStorageInfoSync()
+/** @public */
 export const clearStorage = async () => clearStorageSync()

@@ -53,6 +53,16 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', forget, { passive: true })
   window.addEventListener('orientationchange', forget, { passive: true })
 }
+/** Calls `fn` after the window has changed size or turned (the measurement is fresh by then); returns the stop. */
+export function onWindowResize(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const run = () => {
+    measured = null
+    fn()
+  }
+  window.addEventListener('resize', run, { passive: true })
+  return () => window.removeEventListener('resize', run)
+}
 const copyOf = (info: SystemInfo): SystemInfo => ({ ...info, safeAreaInsets: { ...info.safeAreaInsets } })
 
 export const webSystem = {

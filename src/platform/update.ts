@@ -2,6 +2,7 @@
 // package, restarting, and the store pages of a full release. A browser can
 // only report its build's version and reload; it cannot install anything.
 import { AppSettings } from '@/config'
+import { isAbsoluteWebAddress } from './web-address'
 
 export interface InstalledVersion {
   version: string
@@ -38,7 +39,7 @@ export const webUpdate: UpdateFacility = {
     throw new Error('当前环境无法打开应用市场')
   },
   async openURL(address) {
-    if (!/^https?:\/\//i.test(address) || typeof window === 'undefined') throw new Error(`当前环境无法打开：${address}`)
+    if (!isAbsoluteWebAddress(address) || typeof window === 'undefined') throw new Error(`当前环境无法打开：${address}`)
     const tab = window.open(address, '_blank')
     if (!tab) throw new Error('浏览器拦截了新窗口')
     tab.opener = null

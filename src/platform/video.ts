@@ -41,6 +41,7 @@ export const webVideo: VideoFacility = {
 
 export const video: VideoFacility = { ...webVideo }
 
+/** @public swaps in another runtime's player, as the other facilities' use* do */
 export function useVideo(impl: Partial<VideoFacility>): void {
   Object.assign(video, impl)
 }

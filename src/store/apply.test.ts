@@ -195,20 +195,20 @@ describe('submission', () => {
     expect(api.modifyLklMerchant).toHaveBeenCalledTimes(1)
     expect(feedback.showLoading).toHaveBeenCalledWith('提交中...')
     sent.resolve(null)
-    await Promise.all([a, b])
+    await expect(Promise.all([a, b])).resolves.toEqual([null, null])
     expect([store.step, store.loading]).toEqual([4, false])
     expect(api.createLklMerchant).not.toHaveBeenCalled()
     expect(m.refreshInfo).toHaveBeenCalled()
   })
 
-  it('creates without an application id; a refusal is alerted and the merchant refreshed', async () => {
+  it('creates without an application id; a refusal is answered for the screen to tell, and the merchant refreshed', async () => {
     api.createLklMerchant.mockRejectedValue(new ApiError('envelope', 500, '该酒店已提交进件，请修改', false, { code: 500, msg: '该酒店已提交进件，请修改' }))
     const store = useApplyStore()
     store.step = 2
     const m = merchant({ lkl_id: undefined })
-    await store.handleSubmit(m)
+    await expect(store.handleSubmit(m)).resolves.toBe('该酒店已提交进件，请修改')
     expect(api.createLklMerchant.mock.calls[0][0].id).toBeUndefined()
-    expect(dialog.alert).toHaveBeenCalledWith('该酒店已提交进件，请修改')
+    expect(dialog.alert).not.toHaveBeenCalled()
     expect([store.step, store.loading]).toEqual([2, false])
     expect(m.refreshInfo).toHaveBeenCalled()
     expect(feedback.hideLoading).toHaveBeenCalled()

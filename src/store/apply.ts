@@ -4,7 +4,6 @@
 import { defineStore } from 'pinia'
 import { ref, computed, watch } from 'vue'
 import { feedback } from '@/platform/feedback'
-import { alert } from '@/utils/dialog'
 import { createLklMerchant, getLklMerchant, modifyLklMerchant, queryCard, type ApplyForm, type MerchantHotel } from '@/api/merchant'
 
 /** What the application needs of the signed-in merchant. */
@@ -145,8 +144,9 @@ export const useApplyStore = defineStore(
       }
     }
 
-    async function handleSubmit(merchant: ApplyMerchant) {
-      if (loading.value) return
+    /** Sends the application; answers what the user must be told of a refusal, or null. */
+    async function handleSubmit(merchant: ApplyMerchant): Promise<string | null> {
+      if (loading.value) return null
       loading.value = true
       const record = submissionOf(form.value, merchant)
       feedback.showLoading('提交中...')
@@ -163,7 +163,7 @@ export const useApplyStore = defineStore(
       }
       // either way the merchant edition shows the progress as the backend now has it
       void merchant.refreshInfo().catch(() => undefined)
-      if (failure !== undefined) void alert(submitErrorText(failure))
+      return failure === undefined ? null : submitErrorText(failure)
     }
 
     return {

@@ -2,10 +2,8 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, type HttpRequest } from '@/platform/http'
 import { useStorageBackend, setStorageSync } from '@/platform/storage'
-import { update } from '@/platform/update'
 import { AppSettings } from '@/config'
-import { useCfgStore, getCfg, isChecking, checkUpgrade } from '@/store/cfg'
-import { useAppStore } from '@/store/app'
+import { useCfgStore, getCfg, isChecking } from '@/store/cfg'
 
 let backendCalls: HttpRequest[]
 
@@ -75,7 +73,7 @@ describe('reading the map', () => {
 describe('fetchCfg', () => {
   it('without a token loads only the file, with a cache-busting t', async () => {
     const getJson = serve({ copyright: 'c' })
-    await useCfgStore().fetchCfg(true)
+    await useCfgStore().fetchCfg()
     expect(backendCalls).toEqual([])
     expect(getJson).toHaveBeenCalledWith('/static-data/app-config.json', { t: expect.any(Number) })
     expect(getCfg('copyright')).toBe('c')
@@ -84,7 +82,7 @@ describe('fetchCfg', () => {
   it('with a token merges the backend keys (type 100, no toast) over the file', async () => {
     setStorageSync('HOTEL_token', 'tok')
     serve({ shared: 'file', onlyFile: 1 })
-    await useCfgStore().fetchCfg(true)
+    await useCfgStore().fetchCfg()
     expect(backendCalls[0]).toMatchObject({ url: expect.stringMatching(/\/app\/service\/get\/service$/), query: { type: 100 } })
     expect(useCfgStore().cfg).toMatchObject({ shared: 'backend', onlyFile: 1, fromBackend: 1 })
   })
@@ -99,41 +97,9 @@ describe('fetchCfg', () => {
     cfg.setCfg({ kept: true })
     serve(file, backend)
     const toast = vi.spyOn((await import('@/platform/feedback')).feedback, 'toast')
-    await expect(cfg.fetchCfg()).resolves.toBeUndefined()
+    await expect(cfg.fetchCfg()).resolves.toBeNull()
     expect(cfg.cfg).toEqual({ app_upgrade: {}, app_upgrade_m: {}, kept: true })
     expect(toast).not.toHaveBeenCalled()
   })
 
-})
-
-describe('upgrade decision', () => {
-  const installed = { version: '1.0.4', versionCode: 1014 }
-
-  it.each([
-    ['check off', { check_update_v1: false }, { version: '1.0.5', url: 'https://x/app.apk' }, 'none'],
-    ['no version', { check_update_v1: true }, { url: 'https://x/app.apk' }, 'none'],
-    ['full release, higher', { check_update_v1: true }, { version: '1.0.5', url: 'https://x/app.apk' }, 'dialog'],
-    ['full release, same', { check_update_v1: true }, { version: '1.0.4', url: 'https://x/app.apk' }, 'none'],
-    ['not a semantic version', { check_update_v1: true }, { version: '1.1', url: 'https://x/app.apk' }, 'none'],
-    ['package, minor differs', { check_update_v1: true }, { version: '1.1.0', version_code: 2000, url: 'https://x/u.wgt' }, 'none'],
-    ['package, higher code', { check_update_v1: true }, { version: '1.0.9', version_code: 1019, url: 'https://x/u.wgt' }, 'dialog'],
-    ['package, text code', { check_update_v1: true }, { version: '1.0.9', version_code: '1019', url: 'https://x/u.wgt' }, 'dialog'],
-    ['package, same code', { check_update_v1: true }, { version: '1.0.9', version_code: 1014, url: 'https://x/u.wgt' }, 'none'],
-    ['package, silent', { check_update_v1: true }, { version: '1.0.9', version_code: 1019, url: 'https://x/u.wgt', is_silent: true }, 'download'],
-    ['package over plain http elsewhere', { check_update_v1: true }, { version: '1.0.9', version_code: 1019, url: 'http://elsewhere.example/u.wgt', is_silent: true }, 'none'],
-  ])('%s → %s', async (_n, merged, record, outcome) => {
-    vi.spyOn(update, 'installedVersion').mockResolvedValue(installed)
-    const app = useAppStore()
-    const download = vi.spyOn(app, 'downloadWgtUpdate').mockResolvedValue()
-    await checkUpgrade(merged, record)
-    const seen = download.mock.calls.length ? 'download' : app.upgrade_show ? 'dialog' : 'none'
-    expect(seen).toBe(outcome)
-    if (outcome === 'download') expect(download).toHaveBeenCalledWith('https://x/u.wgt', true)
-  })
-
-  it('a non-silent load runs the check on the merged record', async () => {
-    serve({ check_update_v1: true, app_upgrade: { version: '2.0.0', url: 'https://x/a.apk' } })
-    await useCfgStore().fetchCfg()
-    expect(useAppStore().upgrade_show).toBe(true)
-  })
 })

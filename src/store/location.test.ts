@@ -10,8 +10,7 @@ import { persistPlugin } from './persist'
 
 const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 const apiGet = api.apiGet
-let token = 'tok'
-vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module, getToken: () => token }))
+vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
 const navigate = vi.fn(async () => undefined)
 const goLogin = vi.fn(async () => undefined)
 vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])), goLogin: () => goLogin() }))
@@ -20,8 +19,9 @@ vi.mock('@/utils/permission.util', () => ({ requestPermission: (...a: unknown[])
 
 import { useLocationStore } from './location'
 import { useOrderStore } from './order'
-import { useAppStore } from './app'
+import { useUserStore } from './user'
 import { installOrders } from '@/modules/orders'
+import { installLocation } from '@/modules/location'
 
 const TREE = [{ value: '330000', children: [{ value: '330100', children: [{ value: '330106' }] }] }]
 const HANGZHOU = { initials: 'H', cities: [{ cityCode: '330100', cityName: '杭州', initials: 'H' }] }
@@ -42,13 +42,15 @@ function freshStores() {
 }
 
 let stopOrders: (() => void) | undefined
+let stopLocation: () => void
 
 beforeEach(() => {
   useStorageBackend()
   freshStores()
   toasts = []
   dialogs = []
-  token = 'tok'
+  useUserStore().token = 'tok'
+  stopLocation = installLocation()
   apiGet.mockReset().mockResolvedValue({ success: true, data: { count: 0, hotelList: [] } })
   navigate.mockClear()
   requestPermission.mockReset().mockResolvedValue({ granted: true })
@@ -69,7 +71,10 @@ beforeEach(() => {
   useLocationFacility({ getLocation: () => fix(), chooseLocation: async () => pick })
 })
 
-afterEach(() => stopOrders?.())
+afterEach(() => {
+  stopOrders?.()
+  stopLocation()
+})
 
 describe('device fix', () => {
   it('resolves the fix into a city, loads nearby hotels and a quote, and re-centres the map', async () => {
@@ -83,7 +88,7 @@ describe('device fix', () => {
     await store.getSelfLocation()
     stop()
     expect(requestPermission).toHaveBeenCalledWith('ACCESS_FINE_LOCATION')
-    expect(useAppStore().hasAccessLocation).toBe(true)
+    expect(store.hasAccessLocation).toBe(true)
     expect(store.location).toEqual({
       latitude: 30.27,
       longitude: 120.15,
@@ -137,7 +142,7 @@ describe('device fix', () => {
     requestPermission.mockRejectedValueOnce(new Error('已被永久拒绝'))
     await store.getSelfLocation()
     expect(store.locating).toBe(false)
-    expect(store.location).toEqual({})
+    expect(store.location).toBeNull()
     expect([...toasts, ...dialogs]).toEqual([])
   })
 
@@ -169,13 +174,13 @@ describe('device fix', () => {
     await store.getSelfLocation()
     expect(toasts).toEqual(shown)
     expect(store.locating).toBe(false)
-    expect(store.location).toEqual({})
+    expect(store.location).toBeNull()
   })
 })
 
 describe('place chooser', () => {
   it('signed out, it opens the login screen instead', async () => {
-    token = ''
+    useUserStore().token = ''
     const chooser = vi.fn()
     useLocationFacility({ chooseLocation: chooser })
     await useLocationStore().chooseLocation()
@@ -188,14 +193,15 @@ describe('place chooser', () => {
     useLocationFacility({
       chooseLocation: async (o) => {
         options = o
+        // the city name closes the chooser without a pick
+        o.onCity?.()
         return null
       },
     })
     const store = useLocationStore()
     store.location = { cityName: '杭州' }
-    await store.chooseLocation()
+    await expect(store.chooseLocation()).resolves.toBe('otherCity')
     expect(options.city).toBe('杭州')
-    options.onCity?.()
     expect(navigate).toHaveBeenCalledWith('pages/index/location/location')
   })
 
@@ -246,9 +252,23 @@ describe('nearby hotels and markers', () => {
     const store = useLocationStore()
     store.hotel_count = 5
     apiGet.mockResolvedValueOnce(answer)
-    await store.loadCityHotels()
+    await expect(store.loadCityHotels()).rejects.toMatchObject({ message, shown: false })
     expect(toasts).toEqual([message])
     expect(store.hotel_count).toBe(5)
+  })
+})
+
+describe('nearby hotels of a changed place', () => {
+  it('an answer for the place before, arriving late, is dropped', async () => {
+    const store = useLocationStore()
+    let late!: (v: unknown) => void
+    apiGet.mockReturnValueOnce(new Promise((r) => (late = r)))
+    apiGet.mockResolvedValueOnce({ success: true, data: { count: 1, hotelList: [] } })
+    const first = store.loadCityHotels()
+    await store.loadCityHotels()
+    late({ success: true, data: { count: 9, hotelList: [] } })
+    await first
+    expect(store.hotel_count).toBe(1)
   })
 })
 
@@ -267,14 +287,16 @@ describe('persistence', () => {
 
   it('a stored state that does not parse starts empty', () => {
     useStorageBackend().setItem('HOTEL_location', '{not json')
+    freshStores()
     const store = useLocationStore()
-    expect(store.$state).toMatchObject({ location: {}, hotel_list: [], hotel_count: 0, all_cities: [] })
+    expect(store.$state).toMatchObject({ location: null, hotel_list: [], hotel_count: 0, all_cities: [] })
   })
 
   it('stored fields of the wrong shape keep their start values; sound ones come back', () => {
     useStorageBackend().setItem('HOTEL_location', JSON.stringify({ location: 'x', hotel_list: {}, hotel_count: '3', all_cities: [HANGZHOU] }))
+    freshStores()
     const store = useLocationStore()
-    expect(store.$state).toMatchObject({ location: {}, hotel_list: [], hotel_count: 0, all_cities: [HANGZHOU] })
+    expect(store.$state).toMatchObject({ location: null, hotel_list: [], hotel_count: 0, all_cities: [HANGZHOU] })
   })
 
   it('loads the city groups once when they are empty', async () => {

@@ -85,10 +85,12 @@ export function applyProgressOf(
 
 const startMerchantInfo = (): MerchantInfo => ({ user: {}, roles: [] })
 
+const noAutoAccept = (): AutoAcceptInfo => ({})
+
 export const useMerchantStore = defineStore('HOTEL_merchant', {
   state: () => ({
     merchantInfo: startMerchantInfo(),
-    autoInfo: {} as AutoAcceptInfo,
+    autoInfo: noAutoAccept(),
     hotelApply: null as LklMerchant | null,
     /** shown by the merchant edition's notice bar; nothing in this edition changes it */
     notice_unread_count: 1,

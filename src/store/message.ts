@@ -8,10 +8,10 @@ import { createLogger } from '@/utils/app'
 const log = createLogger('store/message')
 
 export const useMessageStore = defineStore('message', {
-  state: () => ({
-    records: {} as Record<number, MessageRecord>,
+  state: (): { records: Record<number, MessageRecord>; pending: number[] } => ({
+    records: {},
     /** ids whose mark-read request is running */
-    pending: [] as number[],
+    pending: [],
   }),
   getters: {
     isRead: (s) => (id: number) => s.records[id]?.state === '1',

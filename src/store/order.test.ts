@@ -10,9 +10,9 @@ const { apiGet, apiPost } = api
 const navigate = vi.fn(async () => undefined)
 vi.mock('@/utils/navigate', () => ({ navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
-import { useOrderStore, defaultStay, buildOrderRequest, readOrderParams, emptyRoom, type RoomRequest } from './order'
+import { useOrderStore, defaultStay, buildOrderRequest, emptyRoom, type RoomRequest } from './order'
+import { readOrderParams, stopRunningOrdersPoll } from './orders'
 import { useLocationStore } from './location'
-import { usePanelHeights } from '@/utils/panel'
 
 let toasts: string[]
 
@@ -42,6 +42,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  stopRunningOrdersPoll()
   vi.useRealTimers()
 })
 
@@ -81,16 +82,18 @@ describe('room form', () => {
   it.each([
     ['no band', { priceRange: '', userBid: 100 }, '请选择酒店挂牌价'],
     ['no offer', { userBid: '' }, '请输入出价'],
+    ['a cleared offer', { userBid: null }, '请输入出价'],
+    ['an offer never typed', { userBid: undefined }, '请输入出价'],
     ['an offer above the band', { userBid: '300.01' }, '出价不能大于酒店挂牌价'],
     ['no band and no offer', { priceRange: '', userBid: '' }, '请选择酒店挂牌价'],
     ['an offer of "."', { userBid: '.' }, '请输入正确的出价（大于0，最多两位小数）'],
     ['an offer past whole fen', { userBid: '150.555' }, '请输入正确的出价（大于0，最多两位小数）'],
     ['an offer of 0', { userBid: '0' }, '请输入正确的出价（大于0，最多两位小数）'],
-  ])('refuses %s with its toast and leaves the form open', (_name, over, message) => {
+  ])('refuses %s with its message and leaves the form open', (_name, over, message) => {
     const store = useOrderStore()
     Object.assign(store.roomForm, { show: true, priceRange: '200-300' }, over)
-    expect(store.submitRoomForm()).toBe(false)
-    expect(toasts).toEqual([message])
+    expect(store.submitRoomForm()).toEqual({ ok: false, message })
+    expect(toasts).toEqual([])
     expect(store.roomForm.show).toBe(true)
     expect(store.form.rooms).toEqual([])
   })
@@ -105,29 +108,38 @@ describe('room form', () => {
     vi.useFakeTimers()
     vi.setSystemTime(1750000000000)
     const store = useOrderStore()
-    const panel = usePanelHeights()
-    panel.anchors = [560, 1200]
+    const fresh = { id: '', show: false, edit: false, roomType: 1, hotelStar: [], num: 1, userBid: '', priceRange: '', priceList: [], aiPrice: 0, aiPriceScope: { start: 0, end: 0 } }
+    expect([store.roomForm, store.state.aiPriceLoading, store.has_room_form]).toEqual([fresh, false, false])
+    // the type picker: 大床房, 双床房, 套房, 多床房
+    expect(store.roomTypeOptions.map((t) => t.value)).toEqual([1, 2, 4, 3])
     Object.assign(store.roomForm, { show: true, priceRange: '200-300', userBid: '300', priceList: [{ start: 200, end: 300 }] })
-    expect(store.submitRoomForm()).toBe(true)
+    expect(store.submitRoomForm()).toEqual({ ok: true })
     expect(store.form.rooms).toHaveLength(1)
     expect(store.form.rooms[0]).toMatchObject({ id: 1750000000000, userBid: '300', show: false, priceRange: '200-300' })
-    expect(store.roomForm).toEqual(emptyRoom())
+    expect(store.roomForm).toEqual(fresh)
     expect(store.has_room_form).toBe(true)
-    expect(panel.height).toBe(1200)
   })
 
   it('editing works on a copy: closing without confirming leaves the line as it was', () => {
     const store = useOrderStore()
-    store.form.rooms = [line({ hotelStar: [2] })]
+    store.form.rooms = [line({ hotelStar: [2], priceList: [{ start: 200, end: 300 }], aiPriceScope: { start: 176, end: 264 } })]
     store.editRoom(store.form.rooms[0])
-    expect(store.roomForm).toMatchObject({ show: true, edit: true, id: 1 })
+    expect(store.roomForm).toMatchObject({ show: true, edit: true, id: 1, hotelStar: [2], priceList: [{ start: 200, end: 300 }], aiPriceScope: { start: 176, end: 264 } })
     store.roomForm.hotelStar.push(3)
+    store.roomForm.priceList[0].end = 250
+    store.roomForm.aiPriceScope.end = 0
     store.roomForm.userBid = 280
     store.closeRoomForm()
-    expect(store.form.rooms[0].hotelStar).toEqual([2])
-    expect(store.form.rooms[0].userBid).toBe(250)
+    expect(store.form.rooms[0]).toMatchObject({ hotelStar: [2], priceList: [{ start: 200, end: 300 }], aiPriceScope: { start: 176, end: 264 }, userBid: 250 })
     // the next new line does not start from the abandoned edit
     expect(store.roomForm.edit).toBe(false)
+  })
+
+  it('closing a new line keeps what was typed for the next opening', () => {
+    const store = useOrderStore()
+    Object.assign(store.roomForm, { show: true, userBid: '120' })
+    store.closeRoomForm()
+    expect(store.roomForm).toMatchObject({ show: false, userBid: '120' })
   })
 
   it('confirming an edit replaces the line with the same id', () => {
@@ -135,7 +147,7 @@ describe('room form', () => {
     store.form.rooms = [line({ id: 1 }), line({ id: 2, userBid: 210 })]
     store.editRoom(store.form.rooms[1])
     store.roomForm.userBid = 220
-    expect(store.submitRoomForm()).toBe(true)
+    expect(store.submitRoomForm()).toEqual({ ok: true })
     expect(store.form.rooms.map((r) => [r.id, r.userBid])).toEqual([
       [1, 250],
       [2, 220],
@@ -175,6 +187,18 @@ describe('price quote', () => {
     expect(store.state.aiPriceLoading).toBe(false)
   })
 
+  it.each([
+    ['no answer', null, [{ start: 200, end: 300 }]],
+    ['an answer that is no record', 'x', [{ start: 200, end: 300 }]],
+    ['no band list', { priceList: null }, []],
+  ])('%s: no band is chosen', async (_name, answer, priceList) => {
+    const store = useOrderStore()
+    Object.assign(store.roomForm, { priceRange: '200-300', priceList: [{ start: 200, end: 300 }] })
+    apiGet.mockResolvedValueOnce(answer)
+    await store.aiHotelPrice()
+    expect(store.roomForm).toEqual({ ...emptyRoom(), priceRange: '', priceList })
+  })
+
   it('an answer without bands empties the choice; a failure keeps the form and clears loading', async () => {
     const store = useOrderStore()
     store.roomForm.priceRange = '200-300'
@@ -199,12 +223,14 @@ describe('price quote', () => {
 
     it.each([
       [
-        'another line opened for editing',
+        // the same room type: only the form's identity tells the answer is not this line's
+        'another line of the same room type opened for editing',
         (store: ReturnType<typeof useOrderStore>) => {
           store.closeRoomForm()
-          store.editRoom(line({ id: 7, roomType: 2, priceRange: '200-300', priceList: [{ start: 200, end: 300 }] }))
+          store.editRoom(line({ id: 7, roomType: 1, priceRange: '200-300', priceList: [{ start: 200, end: 300 }] }))
         },
-        { id: 7, roomType: 2, priceRange: '200-300' },
+        { id: 7, roomType: 1, priceRange: '200-300' },
+        false,
       ],
       [
         'another room type chosen (its own quote still out)',
@@ -214,8 +240,17 @@ describe('price quote', () => {
           void store.aiHotelPrice()
         },
         { roomType: 2, priceRange: '' },
+        true,
       ],
-    ])('%s', async (_name, change, kept) => {
+      [
+        'another room type chosen before its own quote is asked',
+        (store: ReturnType<typeof useOrderStore>) => {
+          store.roomForm.roomType = 2
+        },
+        { roomType: 2, priceRange: '' },
+        false,
+      ],
+    ])('%s', async (_name, change, kept, stillLoading) => {
       const store = useOrderStore()
       const answer = late()
       store.newRoom()
@@ -224,6 +259,8 @@ describe('price quote', () => {
       await new Promise((r) => setTimeout(r, 0))
       expect(store.roomForm).toMatchObject(kept)
       expect(store.roomForm.aiPrice).not.toBe(120)
+      // only the answer of the latest ask ends the loading
+      expect(store.state.aiPriceLoading).toBe(stillLoading)
     })
 
     it('confirming while the quote is out is refused, and allowed once it is in', async () => {
@@ -232,13 +269,12 @@ describe('price quote', () => {
       store.roomForm.roomType = 2
       const answer = late()
       const quote = store.aiHotelPrice()
-      expect(store.submitRoomForm()).toBe(false)
-      expect(toasts).toEqual(['正在获取酒店挂牌价，请稍候'])
+      expect(store.submitRoomForm()).toEqual({ ok: false, message: '正在获取酒店挂牌价，请稍候' })
       expect(store.form.rooms).toEqual([])
       answer({ priceList: [{ start: 200, end: 300 }] })
       await quote
       expect(store.roomForm.priceRange).toBe('200-300')
-      expect(store.submitRoomForm()).toBe(true)
+      expect(store.submitRoomForm()).toEqual({ ok: true })
       expect(store.form.rooms[0]).toMatchObject({ roomType: 2, priceRange: '200-300' })
     })
   })
@@ -295,6 +331,8 @@ describe('posting', () => {
       userAddress: '西湖区北山街道',
     })
     expect(buildOrderRequest({ startDate: 'a', endDate: 'b', rooms: [line({ distance: 5 })] }, PLACE).roomList[0].distance).toBe(5)
+    // the nearby place stands in for a missing address, else there is none
+    expect(buildOrderRequest({ startDate: 'a', endDate: 'b', rooms: [] }, { ...PLACE, address: '', nearby: '' }).userAddress).toBe('')
   })
 
   it.each([
@@ -305,20 +343,22 @@ describe('posting', () => {
     store.init()
     useLocationStore().location = place
     store.form.rooms = [line()]
-    await store.handleCreateOrder()
-    expect(toasts).toEqual([message])
+    expect(await store.handleCreateOrder()).toEqual({ ok: false, message })
     expect(apiPost).not.toHaveBeenCalled()
     expect(store.form.rooms).toHaveLength(1)
   })
 
-  it('refuses a post without dates', async () => {
+  it.each([
+    ['no dates', {}],
+    ['no check-out date', { startDate: '2025-06-01' }],
+  ])('refuses a post with %s', async (_name, dates) => {
     const store = useOrderStore()
     useLocationStore().location = PLACE
-    await store.handleCreateOrder()
-    expect(toasts).toEqual(['请先入住日期'])
+    Object.assign(store.form, dates)
+    expect(await store.handleCreateOrder()).toEqual({ ok: false, message: '请先入住日期' })
   })
 
-  it('posts, keeps the body, reloads the running orders, clears the lines and opens the flow', async () => {
+  it('posts, keeps the body, reloads the running orders, clears the lines and answers the new code', async () => {
     const store = useOrderStore()
     useLocationStore().location = PLACE
     Object.assign(store.form, { startDate: '2025-06-01', endDate: '2025-06-02', rooms: [line()] })
@@ -329,10 +369,10 @@ describe('posting', () => {
     const p = store.handleCreateOrder()
     expect(store.ordering).toBe(true)
     // a second tap while posting is ignored
-    await store.handleCreateOrder()
+    expect(await store.handleCreateOrder()).toEqual({ ok: false })
     expect(apiPost).toHaveBeenCalledTimes(1)
     release('HT2025')
-    await p
+    expect(await p).toEqual({ ok: true, orderCode: 'HT2025' })
     const [path, body] = apiPost.mock.calls[0]
     expect(path).toBe('/app/order/hotel')
     expect(body.roomList[0].userBid).toBe(25000)
@@ -340,7 +380,8 @@ describe('posting', () => {
     expect(readOrderParams('HT2025')?.roomList).toHaveLength(1)
     expect(apiGet).toHaveBeenCalledWith('/app/order/hotel/list/simple')
     expect(store.form).toEqual({ startDate: '2025-06-01', endDate: '2025-06-02', rooms: [] })
-    expect(navigate).toHaveBeenCalledWith('/pages/index/order/flow', { params: { orderCode: 'HT2025' } })
+    expect(navigate).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
     expect(store.ordering).toBe(false)
   })
 
@@ -349,7 +390,7 @@ describe('posting', () => {
     useLocationStore().location = PLACE
     Object.assign(store.form, { startDate: '2025-06-01', endDate: '2025-06-02', rooms: [line()] })
     apiPost.mockRejectedValueOnce({ code: 500, msg: '出价不能高于挂牌价' })
-    await store.handleCreateOrder()
+    expect(await store.handleCreateOrder()).toEqual({ ok: false })
     expect(store.form.rooms).toHaveLength(1)
     expect(store.ordering).toBe(false)
     expect(navigate).not.toHaveBeenCalled()

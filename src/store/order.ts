@@ -1,13 +1,11 @@
-// The bid being composed, the room form's line, the price quote and the
-// user's running orders.
+// The bid being composed, the room form's line and the price quote. Posting goes
+// through the order service; what the user is told, and where the app goes, is the
+// bid form's.
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import dayjs from 'dayjs'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { createOrder as postOrder, type NewOrderRequest } from '@/api/order'
+import type { NewOrderRequest } from '@/api/order'
 import { getPriceQuote, type PriceQuote } from '@/api/hotel'
-import { navigate } from '@/utils/navigate'
-import { toast } from '@/utils/index'
 import { isPresent, nightCount, typedFen, yuanToFen } from '@/utils/format'
 import { ROOM_TYPES, type RoomTypeEntry } from '@/utils/rooms'
 import {
@@ -23,11 +21,11 @@ import {
 } from '@/utils/hotel.util'
 import type { LocationInfo } from '@/utils/location.util'
 import { ORDER_PARAMS_PREFIX } from '@/utils/order-status'
+import { latestOnly } from '@/utils/latest'
 import { AppSettings } from '@/config'
 import { createLogger } from '@/utils/app'
-import { scrollPanelFull } from '@/utils/panel'
 import { useLocationStore } from '@/store/location'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { useOrdersStore } from '@/store/orders'
 
 export type { NewOrderRequest } from '@/api/order'
 
@@ -54,7 +52,12 @@ export interface OrderDraft {
 }
 
 export { ORDER_PARAMS_PREFIX }
-export const FLOW_PATH = '/pages/index/order/flow'
+
+/** A refusal carries the message the screen shows. */
+export type Checked = { ok: true } | { ok: false; message: string }
+
+/** What posting the draft came to: the new order, a refusal to tell, or nothing to tell (ignored, or failed and told). */
+export type PostResult = { ok: true; orderCode: string } | { ok: false; message?: string }
 
 const log = createLogger('store/order')
 
@@ -64,7 +67,7 @@ export const BAD_OFFER = '请输入正确的出价（大于0，最多两位小�
 export const QUOTE_PENDING = '正在获取酒店挂牌价，请稍候'
 
 // The latest price quote asked for; older answers are dropped.
-let quoteAsked = 0
+const quoteAsks = latestOnly()
 
 export function emptyRoom(): RoomRequest {
   return {
@@ -86,9 +89,9 @@ export function emptyRoom(): RoomRequest {
 function copyRoom(room: RoomRequest): RoomRequest {
   return {
     ...room,
-    hotelStar: [...(room.hotelStar ?? [])],
-    priceList: (room.priceList ?? []).map((b) => ({ ...b })),
-    aiPriceScope: { ...(room.aiPriceScope ?? { start: 0, end: 0 }) },
+    hotelStar: [...room.hotelStar],
+    priceList: room.priceList.map((b) => ({ ...b })),
+    aiPriceScope: { ...room.aiPriceScope },
   }
 }
 
@@ -126,26 +129,6 @@ export function buildOrderRequest(form: OrderDraft, location: LocationInfo): New
       }
     }),
   }
-}
-
-/** Posts a new bid; answers the new order's code. */
-export async function createOrder(body: NewOrderRequest, rematch = false): Promise<string> {
-  const code = await postOrder(rematch ? { ...body, rematch: true } : body)
-  return String(code)
-}
-
-/** Keeps the posted body so that a re-match can offer the same lines again. */
-export function saveOrderParams(orderCode: string, body: NewOrderRequest): void {
-  try {
-    setStorageSync(ORDER_PARAMS_PREFIX + orderCode, body)
-  } catch (e) {
-    log.debug('saveOrderParams', e)
-  }
-}
-
-export function readOrderParams(orderCode: string): NewOrderRequest | null {
-  const stored = getStorageSync<NewOrderRequest>(ORDER_PARAMS_PREFIX + orderCode)
-  return stored && typeof stored === 'object' && Array.isArray(stored.roomList) ? stored : null
 }
 
 export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
@@ -186,7 +169,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
 
     newRoom() {
       this.roomForm.show = true
-      if (!this.roomForm.priceList?.length) void this.aiHotelPrice()
+      if (!this.roomForm.priceList.length) void this.aiHotelPrice()
     },
 
     /** Opens the form on a copy of a line already in the draft. */
@@ -200,30 +183,17 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
       else this.roomForm.show = false
     },
 
-    submitRoomForm(): boolean {
+    /** Adds the form's line to the draft (or updates the line it edits); a refusal says why. */
+    submitRoomForm(): Checked {
       const form = this.roomForm
+      const refuse = (message: string): Checked => ({ ok: false, message })
       // the bands on show belong to the type asked before: confirming now would keep them
-      if (this.state.aiPriceLoading) {
-        toast(QUOTE_PENDING)
-        return false
-      }
-      if (!form.priceRange) {
-        toast('请选择酒店挂牌价')
-        return false
-      }
-      if (form.userBid === '' || form.userBid === null || form.userBid === undefined) {
-        toast('请输入出价')
-        return false
-      }
+      if (this.state.aiPriceLoading) return refuse(QUOTE_PENDING)
+      if (!form.priceRange) return refuse('请选择酒店挂牌价')
+      if (form.userBid === '' || form.userBid === null || form.userBid === undefined) return refuse('请输入出价')
       const offer = typedFen(form.userBid)
-      if (offer === null) {
-        toast(BAD_OFFER)
-        return false
-      }
-      if (offer > yuanToFen(this.maxRoomPrice)) {
-        toast('出价不能大于酒店挂牌价')
-        return false
-      }
+      if (offer === null) return refuse(BAD_OFFER)
+      if (offer > yuanToFen(this.maxRoomPrice)) return refuse('出价不能大于酒店挂牌价')
       form.show = false
       const line = copyRoom(form)
       if (form.edit) {
@@ -232,8 +202,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
         this.form.rooms.push({ ...line, id: Date.now() })
       }
       this.resetRoomForm()
-      scrollPanelFull()
-      return true
+      return { ok: true }
     },
 
     submitDelRoom(room: Pick<RoomRequest, 'id'>) {
@@ -249,7 +218,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
     },
 
     async aiHotelPrice(): Promise<void> {
-      const asked = ++quoteAsked
+      const latest = quoteAsks.ask()
       const askedForm = toRaw(this.roomForm)
       const askedType = askedForm.roomType
       this.state.aiPriceLoading = true
@@ -262,7 +231,7 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
           roomType: askedType,
         })
         // a newer quote was asked, or the form now holds another line or type: the answer is not its own
-        if (asked !== quoteAsked || toRaw(this.roomForm) !== askedForm || this.roomForm.roomType !== askedType) return
+        if (!latest() || toRaw(this.roomForm) !== askedForm || this.roomForm.roomType !== askedType) return
         const answer: Partial<PriceQuote> = quote && typeof quote === 'object' ? quote : {}
         Object.assign(this.roomForm, answer)
         const first = Array.isArray(answer.priceList) ? answer.priceList[0] : undefined
@@ -271,35 +240,26 @@ export const useOrderStore = defineStore(`${AppSettings.symbol}_order`, {
       } catch (e) {
         log.debug('aiHotelPrice', e)
       } finally {
-        if (asked === quoteAsked) this.state.aiPriceLoading = false
+        if (latest()) this.state.aiPriceLoading = false
       }
     },
 
-    async handleCreateOrder(): Promise<void> {
-      if (this.ordering) return
+    /** Posts the draft as one bid; the lines are cleared once it is posted. */
+    async handleCreateOrder(): Promise<PostResult> {
+      if (this.ordering) return { ok: false }
       const location = useLocationStore().location ?? {}
-      if (!isPresent(location.latitude) || !isPresent(location.longitude)) {
-        toast('请先选择定位')
-        return
-      }
-      if (!location.cityCode) {
-        toast('请先选择位置')
-        return
-      }
-      if (!this.form.startDate || !this.form.endDate) {
-        toast('请先入住日期')
-        return
-      }
+      if (!isPresent(location.latitude) || !isPresent(location.longitude)) return { ok: false, message: '请先选择定位' }
+      if (!location.cityCode) return { ok: false, message: '请先选择位置' }
+      if (!this.form.startDate || !this.form.endDate) return { ok: false, message: '请先入住日期' }
       const body = buildOrderRequest(this.form, location)
       this.ordering = true
       try {
-        const orderCode = await createOrder(body)
-        saveOrderParams(orderCode, body)
-        void useRunningOrdersStore().reloadRunningOrders()
+        const orderCode = await useOrdersStore().post(body)
         this.resetForm()
-        await navigate(FLOW_PATH, { params: { orderCode } })
+        return { ok: true, orderCode }
       } catch (e) {
         log.debug('handleCreateOrder', e)
+        return { ok: false }
       } finally {
         this.ordering = false
       }

@@ -10,6 +10,8 @@ export interface PersistOptions {
   paths?: string[]
   /** storage key; the store id when absent */
   key?: string
+  /** the shape a field that starts empty (null) must have to be taken from storage */
+  kinds?: Record<string, 'object' | 'array' | 'string' | 'number' | 'boolean'>
 }
 
 declare module 'pinia' {
@@ -35,7 +37,7 @@ function pick(state: StateTree, paths: string[] | undefined): Record<string, unk
 export function persistPlugin({ store, options }: PiniaPluginContext): void {
   const persist = options.persist
   if (!persist) return
-  const { paths, key = store.$id } = persist === true ? ({} as PersistOptions) : persist
+  const { paths, key = store.$id, kinds = {} }: PersistOptions = persist === true ? {} : persist
 
   const stored = getStorageSync<Record<string, unknown>>(key)
   // a record that had to be mended is written back as mended, not met again on every start
@@ -46,10 +48,12 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
     store.$patch((state: StateTree) => {
       for (const k of allowed) {
         if (!(k in stored) || !(k in state)) continue
-        const start = kind(state[k])
-        // a start value of null/undefined takes whatever was stored
-        if (start === 'empty' || kind(stored[k]) === start) state[k] = stored[k]
-        else mended = true
+        const start: string = kinds[k] ?? kind(state[k])
+        const got = kind(stored[k])
+        // a start value of null/undefined takes whatever was stored unless its shape is
+        // given; then a stored null is simply that start value again
+        if (start === 'empty' || got === start) state[k] = stored[k]
+        else if (!(got === 'empty' && kinds[k])) mended = true
       }
     })
   }

@@ -7,6 +7,7 @@ import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend 
 import { goLogin } from '@/utils/navigate'
 import { persistPlugin } from '@/store/persist'
 import { useUserStore, roleTagColor, onSession, type SessionStep } from '@/store/user'
+import { useSession } from '@/store/session'
 
 vi.mock('@/utils/navigate', () => ({ navigate: vi.fn(() => Promise.resolve()), goLogin: vi.fn(() => Promise.resolve()) }))
 
@@ -69,7 +70,7 @@ describe('identity', () => {
 
   it('starts as a plain user and finds tag colours by role text', () => {
     const user = useUserStore()
-    expect([user.identityId, user.identityDes, user.is_login, user.nick_name]).toEqual(['400', '普通用户', false, '用户'])
+    expect([user.identityId, user.identityDes, (useSession().profile !== null), user.nick_name]).toEqual(['400', '普通用户', false, '用户'])
     expect([roleTagColor('市级服务商'), roleTagColor('员工')]).toEqual(['#EBC759', '#25BB6D'])
   })
 })
@@ -152,7 +153,7 @@ describe('session', () => {
     await user.afterLogin({ access_token: 'AT', refresh_token: 'RT' })
     expect([getStorageSync('HOTEL_token'), getStorageSync('HOTEL_refresh_token')]).toEqual(['AT', 'RT'])
     expect(steps).toEqual(['on token', 'on signedIn', 'profile', 'on profile'])
-    expect(user.is_login).toBe(true)
+    expect((useSession().profile !== null)).toBe(true)
     await user.logout()
     expect(steps.at(-1)).toBe('on signedOut')
   })
@@ -166,7 +167,7 @@ describe('session', () => {
       }),
     )
     await expect(useUserStore().afterLogin({ access_token: 'AT' })).resolves.toBeUndefined()
-    expect(useUserStore().is_login).toBe(true)
+    expect((useSession().profile !== null)).toBe(true)
   })
 })
 
@@ -184,7 +185,7 @@ describe('persistence', () => {
     })
     freshPinia()
     const again = useUserStore()
-    expect([again.userInfo.userId, again.bindCode, again.identityId, again.is_login]).toEqual([5, 'B', '400', true])
+    expect([again.userInfo.userId, again.bindCode, again.identityId, (useSession().profile !== null)]).toEqual([5, 'B', '400', true])
   })
 
   it.each([
@@ -197,7 +198,7 @@ describe('persistence', () => {
     const user = useUserStore()
     const start = { userInfo: { nickName: '用户', userId: '' }, notice_unread_count: 0, bindCode: '', bindCodeType: 2 }
     expect(user.$state).toMatchObject(start)
-    expect(user.is_login).toBe(false)
+    expect((useSession().profile !== null)).toBe(false)
     const kept = storage.getItem('HOTEL_user')
     if (left === 'dropped') expect(kept).toBeNull()
     else expect(JSON.parse(kept ?? 'null')).toMatchObject(start)

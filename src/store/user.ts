@@ -1,7 +1,7 @@
 // The signed-in user: profile, identity, invitation codes, unread count, and the
 // steps that complete a login and end a session.
 import { defineStore } from 'pinia'
-import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { ASSETS, TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/config'
 import { getUserCode, getUserInfo, type IdentityRecord, type UserProfile } from '@/api/user'
 import { getUnreadCount } from '@/api/message'
@@ -105,9 +105,15 @@ function runSession(step: SessionStep): void {
   }
 }
 
+function storedToken(): string {
+  const t = getStorageSync<string>(TOKEN_KEY)
+  return typeof t === 'string' ? t : ''
+}
+
 /** Access token in storage; then the live channel, configuration and privacy check follow it. */
 export function setToken(accessToken: string): void {
   setStorageSync(TOKEN_KEY, accessToken)
+  useUserStore().token = accessToken
   runSession('token')
 }
 
@@ -118,6 +124,7 @@ export function setRefreshToken(refreshToken: string): void {
 export function removeTokens(): void {
   removeStorageSync(TOKEN_KEY)
   removeStorageSync(REFRESH_TOKEN_KEY)
+  useUserStore().token = ''
 }
 
 export type LoginTokens = Pick<TokenRecord, 'access_token'> & Partial<Pick<TokenRecord, 'refresh_token'>>
@@ -130,9 +137,10 @@ export const useUserStore = defineStore('HOTEL_user', {
     bindCodeType: 2,
     // not persisted: back at its start after a restart until the next profile load
     identity: startIdentity(),
+    /** the access token as stored (its own key); read through store/session */
+    token: storedToken(),
   }),
   getters: {
-    is_login: (s) => !!s.userInfo?.userId,
     nick_name: (s) => s.userInfo?.nickName,
     identityId: (s) => s.identity.identityId,
     identityDes: (s) => s.identity.identityDes,
@@ -145,9 +153,6 @@ export const useUserStore = defineStore('HOTEL_user', {
   actions: {
     setUserInfo(info: UserInfo) {
       this.userInfo = info
-    },
-    clearUserInfo() {
-      this.userInfo = {} as UserInfo
     },
     reset() {
       this.userInfo = startUserInfo()
@@ -169,7 +174,7 @@ export const useUserStore = defineStore('HOTEL_user', {
       return user
     },
     async refreshNotice(): Promise<void> {
-      if (!this.is_login) return
+      if (!this.userInfo?.userId) return
       const res = await getUnreadCount()
       this.notice_unread_count = Number(res?.total) || 0
     },

@@ -1,4 +1,6 @@
 // Source-named debug lines, and log copies without secrets.
+import { DEV_BUILD } from '@/config'
+
 export interface Logger {
   /** whether debug and info lines are written (a caller can skip building them) */
   readonly verbose: boolean
@@ -16,7 +18,7 @@ const quiet = () => {}
  * backend among them) are for development, and with an inspector attached each line
  * costs the start-up its serialisation.
  */
-export function createLogger(source: string, verbose = import.meta.env.DEV): Logger {
+export function createLogger(source: string, verbose = DEV_BUILD): Logger {
   const tag = `[${source}]`
   return {
     verbose,

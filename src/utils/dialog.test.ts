@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { feedback } from '@/platform/feedback'
 import { appBus, type ModalRequest } from './events'
-import { alert, claimModal, confirm } from './dialog'
+import { acknowledge, alert, claimModal, confirm } from './dialog'
 
 // A stand-in for the top screen's common modal: it takes every request.
 function host() {
@@ -49,5 +49,38 @@ describe('dialog service over the modal bus', () => {
     await expect(confirm({ content: 'C' })).resolves.toBe(true)
     expect(dialog).toHaveBeenLastCalledWith(expect.objectContaining({ content: 'C', showCancel: true }))
     await expect(confirm({ content: 'D' })).resolves.toBe(false)
+  })
+
+  it.each([
+    ['tapped', 'common-modal-confirm', true],
+    ['left', 'common-modal-cancel', false],
+  ] as const)('an acknowledgement %s answers %s', async (_name, event, answer) => {
+    const { shown } = host()
+    const read = acknowledge('已提交', { title: '提示' })
+    expect(shown).toEqual([{ title: '提示', content: '已提交', hideCancel: true }])
+    appBus.emit(event)
+    await expect(read).resolves.toBe(answer)
+  })
+
+  it('a newer question answers the open one false, and is answered itself', async () => {
+    host()
+    const first = confirm({ content: 'A' })
+    const second = confirm({ content: 'B' })
+    await expect(first).resolves.toBe(false)
+    appBus.emit('common-modal-confirm')
+    await expect(second).resolves.toBe(true)
+  })
+
+  it("a late answer of a runtime dialog already answered leaves the newer question's hold", async () => {
+    const answers: ((v: boolean) => void)[] = []
+    vi.spyOn(feedback, 'dialog').mockImplementation(() => new Promise((r) => answers.push(r)))
+    const first = confirm({ content: 'A' })
+    const second = confirm({ content: 'B' })
+    await expect(first).resolves.toBe(false)
+    answers[0]!(true)
+    await Promise.resolve()
+    // a third question still finds the second open and answers it
+    void confirm({ content: 'C' })
+    await expect(second).resolves.toBe(false)
   })
 })

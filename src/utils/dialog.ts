@@ -34,12 +34,14 @@ function ask(request: ModalRequest): Promise<boolean> {
   cancelOpen?.()
   return new Promise<boolean>((resolve) => {
     let settled = false
+    // a question is answered once: a newer one answers the open one before it is
+    // itself asked, so at that first answer the open question is this one
     const finish = (answer: boolean) => {
       if (settled) return
       settled = true
       stopConfirm()
       stopCancel()
-      if (cancelOpen === cancelThis) cancelOpen = undefined
+      cancelOpen = undefined
       resolve(answer)
     }
     const cancelThis = () => finish(false)

@@ -21,6 +21,10 @@ export interface AppEvents {
   'mock:order:socket:message': string
   /** the live order channel is open again after a loss (events meanwhile were missed) */
   'order:socket:reopen': undefined
+  /** a bid was posted and its offer screen opened (the moment to offer notifications) */
+  'order:posted': { orderCode: string }
+  /** the user allowed notifications on the permission screen */
+  'push:permission': undefined
   'privacy:agree': undefined
   showModal: ModalRequest
   'common-modal-confirm': undefined

@@ -269,7 +269,7 @@ describe('hotel markers', () => {
       iconPath: '/marker.png',
       width: 1,
       height: 1,
-      label: { color: '#fff', fontSize: 14, anchorY: -48, borderRadius: 100, bgColor: '#3EA2F4', padding: 5 },
+      label: { color: '#fff', fontSize: 14, anchorY: -48, borderRadius: 100, bgColor: '#1769c2', padding: 5 },
     })
   })
 })

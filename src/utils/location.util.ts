@@ -4,7 +4,6 @@ import type { PlaceCandidate } from '@/platform/location'
 import { fetchAreaTreeFile, fetchCityListFile, type AreaNode } from '@/api/config'
 import type { NearbyHotel } from '@/api/hotel'
 import { regeo, placeText, MapServiceError, type AddressComponent } from '@/api/map'
-import { AppSettings } from '@/config'
 import { toast } from '@/utils/index'
 import { createLogger } from '@/utils/app'
 
@@ -121,8 +120,8 @@ export function groupCities(file: Record<string, CityRecord[] | unknown>): CityG
   }))
 }
 
-// The one cache of the grouped city list is the storage key `cities`; the location
-// store and the city picker both read and fill it through these two operations.
+// The location store's cache of the grouped city list is the storage key `cities`,
+// read and filled through these two operations (the city picker keeps its own).
 
 /** The cached grouped city list, repaired (and rewritten) when parts of it are corrupt; [] when none is usable. */
 export function cachedCityList(): CityGroup[] {
@@ -270,7 +269,10 @@ export type MarkerHotel = {
   startingPrice: number | string
 }
 
-export function hotelMarkers(hotels: MarkerHotel[], iconPath: string, color = AppSettings.primaryColor): HotelMarker[] {
+// White price text needs the deeper blue under it to be read (the theme blue gives 2.9:1).
+const MARKER_LABEL_BG = '#1769c2'
+
+export function hotelMarkers(hotels: MarkerHotel[], iconPath: string, color = MARKER_LABEL_BG): HotelMarker[] {
   return hotels.map((hotel, i) => ({
     id: hotel.hotelID,
     latitude: Number(hotel.googleLat),

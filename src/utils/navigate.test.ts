@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { stackState, resetStack, reLaunch, push } from '@/platform/router'
-import { navigate, navigateUrl, goHome, backOrHome, openWebView, buildUrl, decodedParam } from './navigate'
+import { describe, it, expect, expectTypeOf, beforeEach, vi } from 'vitest'
+import { stackState, resetStack, reLaunch, push, type RouteParams, type RoutePath } from '@/platform/router'
+import { navigate, navigateUrl, goHome, backOrHome, openWebView, buildUrl, decodedParam, routeParams, setSignedInSource } from './navigate'
 
-const token = vi.hoisted(() => ({ value: 'abc' }))
-vi.mock('@/api/client', () => ({ getToken: () => token.value }))
+const token = { value: 'abc' }
+setSignedInSource(() => token.value !== '')
 
 const top = () => stackState.stack[stackState.stack.length - 1]
 
@@ -22,10 +22,21 @@ describe('navigate', () => {
 
   it.each([
     ['/pages/a?x=1', { y: 2 }, '/pages/a?x=1&y=2'],
-    ['/pages/a', { url: 'https%3A%2F%2Fx', skip: undefined }, '/pages/a?url=https%3A%2F%2Fx'],
-    ['/pages/a', { t: '中 文' }, '/pages/a?t=中 文'],
-  ])('buildUrl(%s, %o) → %s (values are not encoded)', (path, params, url) => {
+    ['/pages/a', { url: 'https://x/?a=1&b=2', skip: undefined }, '/pages/a?url=https%3A%2F%2Fx%2F%3Fa%3D1%26b%3D2'],
+    ['/pages/a', { t: '中 文', n: null }, '/pages/a?t=%E4%B8%AD%20%E6%96%87'],
+  ])('buildUrl(%s, %o) → %s (each value encoded once)', (path, params, url) => {
     expect(buildUrl(path, params)).toBe(url)
+  })
+
+  it('every route with load options is a route of the table', () => {
+    // checked by the type check: a misspelt route would make this something else than never
+    expectTypeOf<Exclude<keyof RouteParams, RoutePath>>().toBeNever()
+  })
+
+  it('a code with "&" or "/" reaches the screen whole: navigate encodes it, the load reads it decoded', async () => {
+    await navigate('/pages/order/order-detail/order-detail', { params: { orderCode: 'HZ&2024/01', from: 'pay' } })
+    expect(top().query.orderCode).toBe('HZ%262024%2F01')
+    expect(routeParams('pages/order/order-detail/order-detail', top().query)).toEqual({ orderCode: 'HZ&2024/01', from: 'pay' })
   })
 
   it.each([
@@ -40,7 +51,7 @@ describe('navigate', () => {
 
   it('redirect replaces, reLaunch clears, a tab route switches', async () => {
     await navigate('/pages/my/guest/guest')
-    await navigate('/pages/order/order-detail/order-detail', { params: { orderCode: 9 }, type: 'redirect' })
+    await navigate('/pages/order/order-detail/order-detail', { params: { orderCode: '9' }, type: 'redirect' })
     expect(stackState.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/order/order-detail/order-detail'])
     await navigate('/pages/my/my', { type: 'redirect' })
     expect(stackState.stack.map((p) => p.route)).toEqual(['pages/my/my'])

@@ -11,27 +11,38 @@ import {
   stackState,
   ENTRY_ROUTE,
   LOGIN_ROUTE,
+  type ParamValue,
+  type ParamsOf,
+  type RouteParams,
   type RouteTarget,
 } from '@/platform/router'
-import { getToken } from '@/api/client'
+import { webAddress } from '@/platform/web-address'
 import { LOGIN_PATH } from '@/config'
 
 export { needsLogin }
 
+// Who is signed in is the session's (store/session), a layer above this one: start-up
+// hands over how to read it. Until then nobody is.
+let signedIn: () => boolean = () => false
+
+export function setSignedInSource(source: () => boolean): void {
+  signedIn = source
+}
+
 export type NavigateType = 'redirect' | 'reLaunch'
 
-export interface NavigateOptions {
-  params?: Record<string, string | number | boolean | null | undefined>
+export interface NavigateOptions<P = Record<string, ParamValue>> {
+  params?: P
   type?: NavigateType
   skip_check?: boolean
 }
 
-/** Appends params as key=value joined by "&"; values go as they are (callers encode). */
-export function buildUrl(path: string, params?: NavigateOptions['params']): string {
+/** Appends params as key=value joined by "&", each value encoded (a screen's load decodes it). */
+export function buildUrl(path: string, params?: Record<string, ParamValue> | object): string {
   if (!params) return path
-  const parts = Object.entries(params)
+  const parts = Object.entries(params as Record<string, ParamValue>)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${k}=${v}`)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
   if (!parts.length) return path
   return path + (path.includes('?') ? '&' : '?') + parts.join('&')
 }
@@ -46,19 +57,31 @@ export function decodedParam(value: string | undefined): string {
   }
 }
 
-export function navigate(path: RouteTarget, options: NavigateOptions = {}): Promise<void> {
+/** Every load option decoded (a screen that hands its options on to the next one). */
+export function decodedQuery(query: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) out[key] = decodedParam(value)
+  return out
+}
+
+/** The load options of a route as its screen's load reads them: decoded, typed by the page table. */
+export function routeParams<T extends keyof RouteParams>(_route: T, query: Record<string, string | undefined>): { [K in keyof RouteParams[T]]?: string } {
+  return decodedQuery(query) as { [K in keyof RouteParams[T]]?: string }
+}
+
+export function navigate<T extends RouteTarget>(path: T, options: NavigateOptions<ParamsOf<T>> = {}): Promise<void> {
   return navigateUrl(path, options)
 }
 
 /** An address from outside the code (a banner, a push message, the configuration): checked against the page table. */
-export function navigateUrl(path: string, options: NavigateOptions = {}): Promise<void> {
+export function navigateUrl(path: string, options: NavigateOptions<Record<string, ParamValue> | object> = {}): Promise<void> {
   const url = buildUrl(path, options.params).replace(/^\/+/, '')
   if (!findPage(url)) {
     const message = `[navigate] 页面不存在: ${path}`
     console.error(message)
     return Promise.reject(new Error(message))
   }
-  if (!options.skip_check && needsLogin(url) && !getToken()) {
+  if (!options.skip_check && needsLogin(url) && !signedIn()) {
     return push(LOGIN_ROUTE)
   }
   if (options.type === 'reLaunch') return reLaunch(url)
@@ -88,29 +111,15 @@ export function backOrHome(): Promise<void> {
   return stackState.stack.length > 1 ? goBack() : goHome()
 }
 
-/**
- * Whether an address from outside (a banner, the configuration, a message) is a web page:
- * http(s) only, a relative one taken against the app's own address. A javascript:, data:,
- * blob: or file: address would run inside the app's origin, where the session lives.
- */
-export function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address.trim(), typeof location === 'undefined' ? undefined : location.href)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
 export function openWebView(address: string, options: { title?: string; type?: NavigateType } = {}): Promise<void> {
   if (!address) return Promise.resolve()
-  if (!isWebAddress(address)) {
+  if (!webAddress(address)) {
     const message = `[navigate] 不是网页地址: ${address.slice(0, 80)}`
     console.error(message)
     return Promise.reject(new Error(message))
   }
   return navigate('/pages-common/single/webview', {
-    params: { url: encodeURIComponent(address), title: options.title ?? '' },
+    params: { url: address, title: options.title ?? '' },
     type: options.type,
     skip_check: true,
   })

@@ -12,7 +12,7 @@ import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 import { startServer, type RunningServer } from '../../server/app'
 import { orderSocket, type OrderEvent } from './order-socket'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { useOrdersStore } from '@/store/orders'
 import { installOrders } from '@/modules/orders'
 
 let server: RunningServer
@@ -100,7 +100,7 @@ describe('order channel against the sandbox backend', () => {
     expect(await change).toMatchObject({ action: 'append', orderCode, orderStatus: '102' })
 
     // the "append" made the store fetch the running orders from the backend
-    const store = useRunningOrdersStore()
+    const store = useOrdersStore()
     await expect.poll(() => store.running_orders.map((o) => [o.orderCode, o.orderStatus]), { timeout: 5000 }).toEqual([
       [orderCode, '102'],
     ])

@@ -5,11 +5,11 @@ import { feedback } from '@/platform/feedback'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 
-import { OrderSocket, orderSocket, onOrderAction, MAX_RECONNECTS, socketLink } from './order-socket'
+import { OrderSocket, orderSocket, onOrderMessage, MAX_RECONNECTS, REPLACED_CLOSE_CODE, socketLink, type OrderEvent } from './order-socket'
 import { openSocket } from '@/modules/socket'
 
-const reloadRunningOrders = vi.fn()
-onOrderAction(() => reloadRunningOrders())
+const delivered: OrderEvent[] = []
+onOrderMessage((event) => void delivered.push(event))
 
 class FakeTask implements SocketTask {
   sent: string[] = []
@@ -65,7 +65,7 @@ beforeEach(() => {
   tasks = []
   connectFails = false
   toasts = []
-  reloadRunningOrders.mockReset()
+  delivered.length = 0
   vi.spyOn(feedback, 'toast').mockImplementation((msg: string) => void toasts.push(msg))
   useSocketFacility({
     connect(options) {
@@ -180,6 +180,17 @@ describe('OrderSocket connection', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(task.sent).toEqual([])
     expect(toasts).toEqual([])
+  })
+
+  it('a connection replaced by a newer one of the same session does not reconnect until the next setup', async () => {
+    const s = new OrderSocket()
+    const task = await openOn(s)
+    task.fire('close', { code: REPLACED_CLOSE_CODE, reason: 'replaced' })
+    await vi.advanceTimersByTimeAsync(300000)
+    expect(tasks).toHaveLength(1)
+    expect(s.socket).toBeNull()
+    await openOn(s)
+    expect(tasks).toHaveLength(2)
   })
 
   it('an error while opening rejects, and the reconnect loop retries every 5 s', async () => {
@@ -297,56 +308,45 @@ describe('OrderSocket connection', () => {
 })
 
 describe('OrderSocket messages', () => {
-  let seen: string[]
-  const listen = (event: string) => on(event, () => seen.push(event))
-
-  beforeEach(() => {
-    seen = []
-    reloadRunningOrders.mockImplementation(() => void seen.push('reload'))
-  })
-  afterEach(() => {
+  it('hands every message, whole, to the order service and raises no app event itself', () => {
+    const heard: string[] = []
+    on('order:change:A1', () => heard.push('order:change:A1'))
+    on('order:socket:message', () => heard.push('order:socket:message'))
+    new OrderSocket().onMessage('{"action":"assign","orderCode":"A1","orderStatus":"103"}')
+    new OrderSocket().onMessage('{"action":"create"}')
+    expect(delivered).toEqual([{ action: 'assign', orderCode: 'A1', orderStatus: '103' }, { action: 'create' }])
+    expect(heard).toEqual([])
     off('order:change:A1')
     off('order:socket:message')
   })
 
-  it.each([
-    ['pay with a code', { action: 'pay', orderCode: 'A1' }, ['reload', 'order:change:A1', 'order:socket:message']],
-    ['append with a code', { action: 'append', orderCode: 'A1' }, ['reload', 'order:change:A1', 'order:socket:message']],
-    ['another action', { action: 'assign', orderCode: 'A1' }, ['order:change:A1', 'order:socket:message']],
-    ['append without a code', { action: 'append' }, ['reload', 'order:socket:message']],
-    ['no code at all', { action: 'create' }, ['order:socket:message']],
-  ])('%s', (_name, message, expected) => {
-    listen('order:change:A1')
-    listen('order:socket:message')
-    new OrderSocket().onMessage(JSON.stringify(message))
-    expect(seen).toEqual(expected)
+  it('a handler that throws or rejects does not stop the others', async () => {
+    const seen: string[] = []
+    const stops = [
+      onOrderMessage(() => {
+        throw new Error('boom')
+      }),
+      onOrderMessage(() => Promise.reject(new Error('late boom'))),
+      onOrderMessage((e) => void seen.push(String(e.action))),
+    ]
+    new OrderSocket().onMessage('{"action":"pay","orderCode":"A1"}')
+    await vi.advanceTimersByTimeAsync(0)
+    stops.forEach((stop) => stop())
+    expect(seen).toEqual(['pay'])
   })
 
-  it('passes the whole message on', () => {
-    const got: unknown[] = []
-    on('order:change:A1', (m) => got.push(m))
-    new OrderSocket().onMessage('{"action":"assign","orderCode":"A1","orderStatus":"103"}')
-    expect(got).toEqual([{ action: 'assign', orderCode: 'A1', orderStatus: '103' }])
+  it.each(['not json', '', '5', 'null', '[{"action":"pay","orderCode":"A1"}]', '"pay"'])('ignores %j entirely', (text) => {
+    new OrderSocket().onMessage(text)
+    expect(delivered).toEqual([])
   })
-
-  it.each(['not json', '', '5', 'null', '[{"action":"pay","orderCode":"A1"}]', '"pay"'])(
-    'ignores %j entirely',
-    (text) => {
-      listen('order:change:A1')
-      listen('order:socket:message')
-      new OrderSocket().onMessage(text)
-      expect(seen).toEqual([])
-    },
-  )
 
   it('messages received on the connection and mock messages take the same path', async () => {
-    listen('order:change:A1')
     const task = await openOn(new OrderSocket())
     task.fire('message', '{"action":"pay","orderCode":"A1"}')
-    expect(seen).toEqual(['reload', 'order:change:A1'])
-
-    seen = []
     emit('mock:order:socket:message', '{"action":"append","orderCode":"A1"}')
-    expect(seen).toEqual(['reload', 'order:change:A1'])
+    expect(delivered).toEqual([
+      { action: 'pay', orderCode: 'A1' },
+      { action: 'append', orderCode: 'A1' },
+    ])
   })
 })

@@ -1,10 +1,10 @@
 // The one live order channel of the process: connects with the access token,
 // keeps itself alive with a heartbeat, reconnects when the connection is lost,
-// and turns every backend message into app events.
+// and hands every backend message to the order service (wired at start-up).
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
-import { appBus, orderChangeEvent } from '@/utils/events'
+import { appBus } from '@/utils/events'
 import type { OrderEvent } from '@/api/order'
 import { AppSettings, CLIENT_ID } from '@/config'
 import { getToken } from '@/api/client'
@@ -19,12 +19,13 @@ export const HEARTBEAT_MS = 10000
 export const RECONNECT_PAUSE_MS = 5000
 export const RETRY_AFTER_ERROR_MS = 100000
 export const MAX_RECONNECTS = 500
+/** the backend's close code for a connection replaced by a newer one of the same session */
+export const REPLACED_CLOSE_CODE = 4009
 /** waiting longer than this for a close notice gives up on it */
 const CLOSE_WAIT_MS = 5000
 /** the runtime's time-out for opening a socket */
 const CONNECT_TIMEOUT_MS = 60000
 
-export const SOCKET_MESSAGE_EVENT = 'order:socket:message'
 export const MOCK_MESSAGE_EVENT = 'mock:order:socket:message'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -32,12 +33,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Whether the channel is down against the user's will (lost, or failing to open), for screens to say so. */
 export const socketLink = reactive({ down: false })
 
-const actionHandlers = new Set<(event: OrderEvent) => unknown>()
+const sinks = new Set<(event: OrderEvent) => unknown>()
 
-/** Called first for every "append" and "pay" message (start-up hands the running orders in here). */
-export function onOrderAction(handler: (event: OrderEvent) => unknown): () => void {
-  actionHandlers.add(handler)
-  return () => void actionHandlers.delete(handler)
+/** Where every message of the channel goes: start-up hands them to the order service. */
+export function onOrderMessage(handler: (event: OrderEvent) => unknown): () => void {
+  sinks.add(handler)
+  return () => void sinks.delete(handler)
 }
 
 export class OrderSocket {
@@ -165,6 +166,9 @@ export class OrderSocket {
         this.socket = null
         this.stopHeartbeat()
         if (this.isNormalClosed) return
+        // another connection of this session took over (the backend keeps a few per
+        // account): reconnecting would push that one out in turn; the next setup asks again
+        if (info.code === REPLACED_CLOSE_CODE) return
         socketLink.down = true
         void this.tryReconnect()
       })
@@ -242,19 +246,13 @@ export class OrderSocket {
     }
     const event = message as OrderEvent
     if (!text.includes('heart')) log.debug('message', event)
-    if (event.action === 'append' || event.action === 'pay') {
-      for (const handler of actionHandlers) {
-        try {
-          void Promise.resolve(handler(event)).catch((e) => log.debug('order action', e))
-        } catch (e) {
-          log.debug('order action', e)
-        }
+    for (const sink of sinks) {
+      try {
+        void Promise.resolve(sink(event)).catch((e) => log.debug('order message', e))
+      } catch (e) {
+        log.debug('order message', e)
       }
     }
-    if (event.orderCode !== undefined && event.orderCode !== null && event.orderCode !== '') {
-      appBus.emit(orderChangeEvent(event.orderCode), event)
-    }
-    appBus.emit(SOCKET_MESSAGE_EVENT, event)
   }
 
   private stopHeartbeat(): void {

@@ -21,8 +21,11 @@ export interface OrderStatusView {
   bg: string
 }
 
+/** The backend's status codes of a bid order. */
+export type OrderStatus = '100' | '102' | '103' | '104' | '300' | '400' | '500' | '600' | '700' | '800'
+
 export interface OrderStatusEntry {
-  code: string
+  code: OrderStatus
   /** tab label of the order list */
   tab: string
   view: Partial<OrderStatusView>
@@ -71,10 +74,10 @@ export const ORDER_STATUSES: OrderStatusEntry[] = [
   { code: '800', tab: '已退款', view: { icon: assets.order_failed } },
 ]
 
-const BY_CODE = new Map(ORDER_STATUSES.map((entry) => [entry.code, entry]))
+const BY_CODE = new Map<string, OrderStatusEntry>(ORDER_STATUSES.map((entry) => [entry.code, entry]))
 
 /** Statuses counted as running: the home banner and its 30 s poll. */
-export const RUNNING_STATUSES = ['100', '102', '103', '300']
+export const RUNNING_STATUSES: readonly OrderStatus[] = ['100', '102', '103', '300']
 
 /** Storage key prefix of the body a bid was posted with (kept while its order runs, for a re-match). */
 export const ORDER_PARAMS_PREFIX = 'order:params:'
@@ -85,25 +88,42 @@ export function orderStatusView(order: Pick<OrderRecord, 'orderStatus' | 'orderS
   return entry ? { ...base, ...entry.view } : base
 }
 
-export const isRunningStatus = (status: unknown) => RUNNING_STATUSES.includes(String(status))
+// a missing status reads "undefined" or "null": no code
+const among = (codes: readonly OrderStatus[], status: unknown) => (codes as readonly string[]).includes(String(status))
+const is = (code: OrderStatus) => (status: unknown) => String(status) === code
+
+export const isRunningStatus = (status: unknown) => among(RUNNING_STATUSES, status)
 
 /** Orders in these statuses open the offer flow screen; others the order detail. */
-export const FLOW_STATUSES = ['100', '102', '103'] as const
+export const FLOW_STATUSES = ['100', '102', '103'] as const satisfies readonly OrderStatus[]
 
 export function isFlowStatus(status: unknown): boolean {
-  return (FLOW_STATUSES as readonly string[]).includes(String(status ?? ''))
+  return among(FLOW_STATUSES, status)
 }
+
+/** No hotel took the order: the call failed, and no stay follows. */
+export const callFailed = is('104')
+/** Hotels are short of rooms: the guest is asked to raise the offer. */
+export const awaitsRaise = is('102')
+/** A hotel took the order: the guest pays. */
+export const awaitsPayment = is('103')
+/** Paid; the hotel still has to confirm. */
+export const awaitsConfirmation = is('300')
+export const isCheckedIn = is('400')
+export const awaitsReview = is('500')
+export const isCancelled = is('700')
 
 /** Paid when it has any payment. */
 export const isPaid = (order: Pick<OrderRecord, 'payVo'>) => Array.isArray(order.payVo) && order.payVo.length > 0
 
 /** The detail offers "取消订单" below 410. */
+// Stryker disable next-line EqualityOperator: 410 is no status, so below it and up to it are the same statuses
 export const canCancel = (order: Pick<OrderRecord, 'orderStatus'>) => Number(order.orderStatus) < 410
 
 /** The detail shows the customer-service button. */
 export const showsService = (order: Pick<OrderRecord, 'orderStatus' | 'payVo'>) => {
   const n = Number(order.orderStatus)
-  return isPaid(order) || order.orderStatus === '103' || (n >= 300 && order.orderStatus !== '700')
+  return isPaid(order) || awaitsPayment(order.orderStatus) || (n >= 300 && !isCancelled(order.orderStatus))
 }
 
 /**
@@ -111,4 +131,4 @@ export const showsService = (order: Pick<OrderRecord, 'orderStatus' | 'payVo'>) 
  * hotel took it, it is paid and it is not cancelled.
  */
 export const showsHotel = (order: Pick<OrderRecord, 'orderStatus' | 'payVo' | 'hotelVoList'>) =>
-  !!order.hotelVoList?.[0]?.hotelId && isPaid(order) && order.orderStatus !== '700'
+  !!order.hotelVoList?.[0]?.hotelId && isPaid(order) && !isCancelled(order.orderStatus)

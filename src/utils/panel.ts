@@ -2,7 +2,7 @@
 // the panel, the map's dimming, the room form's sheet and the offer screen, and moved
 // to the top anchor after a room line is added.
 import { reactive } from 'vue'
-import { getSystemInfo } from '@/platform/system'
+import { getSystemInfo, onWindowResize } from '@/platform/system'
 
 export const TAB_BAR_HEIGHT = 50
 export const BOTTOM_BAR_HEIGHT = 60
@@ -24,11 +24,26 @@ export function measurePanel(windowHeight: number): PanelHeights {
 const panel = reactive<PanelHeights>({ height: 0, windowHeight: 0, fullHeight: 0, anchors: [] })
 let measured = false
 
-/** The shared heights; the first use measures the window. */
+/**
+ * The heights for a new window height: a panel at its top anchor stays at the top,
+ * any other goes to the lower anchor (a height of the old window may be off this one).
+ */
+export function remeasurePanel(heights: PanelHeights, windowHeight: number): void {
+  if (windowHeight === heights.windowHeight) return
+  const atTop = heights.anchors.length > 1 && heights.height === heights.anchors[heights.anchors.length - 1]
+  const next = measurePanel(windowHeight)
+  Object.assign(heights, next)
+  if (atTop) heights.height = next.fullHeight
+}
+
+let stopWatching: (() => void) | undefined
+
+/** The shared heights; the first use measures the window, and they follow it when it changes size or turns. */
 export function usePanelHeights(): PanelHeights {
   if (!measured) {
     measured = true
     Object.assign(panel, measurePanel(getSystemInfo().windowHeight))
+    stopWatching ??= onWindowResize(() => remeasurePanel(panel, getSystemInfo().windowHeight))
   }
   return panel
 }
@@ -43,5 +58,7 @@ export function scrollPanelFull(): void {
 /** Tests start from an unmeasured window again. */
 export function resetPanelHeights(): void {
   measured = false
+  stopWatching?.()
+  stopWatching = undefined
   Object.assign(panel, { height: 0, windowHeight: 0, fullHeight: 0, anchors: [] })
 }

@@ -1,5 +1,19 @@
-import { amountDue, couponStockType, couponsForOrder, payFailureMessage, payOrder, payWithWechat, wechatPayRequest } from './pay.util'
+import {
+  amountDue,
+  claimableStocks,
+  couponButtonText,
+  couponKindLabel,
+  couponStockType,
+  couponUsable,
+  couponsForOrder,
+  parsePayData,
+  payFailureMessage,
+  payOrder,
+  payWithWechat,
+  wechatPayRequest,
+} from './pay.util'
 import { ApiError } from '@/api/client'
+import { AppSettings } from '@/config'
 
 const coupons = vi.hoisted(() => ({ listUserCoupons: vi.fn(), listCouponStocks: vi.fn() }))
 vi.mock('@/api/coupon', () => coupons)
@@ -10,6 +24,7 @@ vi.mock('@/platform/pay', () => pay)
 
 beforeEach(() => {
   coupons.listUserCoupons.mockReset()
+  coupons.listCouponStocks.mockReset()
   orders.requestOrderPay.mockReset()
   orders.confirmSandboxPay.mockReset()
   pay.requestPayment.mockReset()
@@ -23,6 +38,33 @@ describe('amount due', () => {
     ['a coupon above the total is not floored', 100, { price: 300 }, '-2.00'],
   ])('%s', (_, total, coupon, expected) => {
     expect(amountDue(total, coupon)).toBe(expected)
+  })
+})
+
+describe('a coupon as the guest sees it', () => {
+  it.each([
+    [1, true, '立即使用'],
+    ['1', true, '立即使用'],
+    [2, false, '已使用'],
+    [3, false, '已过期'],
+    [undefined, false, ''],
+  ])('status %j: usable %s, button %j', (status, usable, text) => {
+    expect([couponUsable({ status } as Parameters<typeof couponUsable>[0]), couponButtonText(status)]).toEqual([usable, text])
+  })
+
+  it.each([
+    [1, 'OTA'],
+    ['1', 'OTA'],
+    [2, AppSettings.title],
+    [undefined, AppSettings.title],
+  ])('stock type %j is labelled %j', (stockType, label) => {
+    expect(couponKindLabel(stockType)).toBe(label)
+  })
+
+  it('the claimable kinds are those of channel 1', async () => {
+    coupons.listCouponStocks.mockResolvedValue({ rows: [{ id: 4 }], total: 1 })
+    expect(await claimableStocks()).toEqual([{ id: 4 }])
+    expect(coupons.listCouponStocks).toHaveBeenCalledWith({ pageNum: 1, pageSize: 100, channel: 1 })
   })
 })
 
@@ -81,6 +123,10 @@ describe('pay failures', () => {
   ])('%s → %s', (errMsg, text) => {
     expect(payFailureMessage(errMsg === undefined ? new Error('x') : { errMsg })).toBe(text)
   })
+
+  it('no failure at all is a failed payment', () => {
+    expect(payFailureMessage(null)).toBe('支付失败')
+  })
 })
 
 describe('handing over to WeChat Pay', () => {
@@ -101,7 +147,7 @@ describe('handing over to WeChat Pay', () => {
     orders.confirmSandboxPay.mockResolvedValue({})
     await payWithWechat({ payData: data({ sandbox: true }) })
     await pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')
-    expect(orders.confirmSandboxPay).toHaveBeenCalledWith('wx9', expect.objectContaining({ rejectError: true }))
+    expect(orders.confirmSandboxPay).toHaveBeenCalledWith('wx9', { showLoading: true, rejectError: true })
   })
 
   it('a refused confirmation fails with the backend message', async () => {
@@ -109,6 +155,19 @@ describe('handing over to WeChat Pay', () => {
     orders.confirmSandboxPay.mockRejectedValue(new ApiError('envelope', 500, '该支付单已支付', false))
     await payWithWechat({ payData: data({ sandbox: true }) })
     await expect(pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')).rejects.toThrow('该支付单已支付')
+    orders.confirmSandboxPay.mockRejectedValue({ code: 500 })
+    await expect(pay.requestPayment.mock.calls[0][1].sandbox.confirm('wx9')).rejects.toThrow('支付失败')
+  })
+
+  it.each([
+    ['an object', { prepayId: 'wx1' }],
+    ['a JSON text of one', '{"prepayId":"wx1"}'],
+  ])('parameters given as %s are read', (_name, payData) => {
+    expect(parsePayData(payData)).toEqual({ prepayId: 'wx1' })
+  })
+
+  it.each([null, '', '  ', '[1]', 'null', '"wx1"', '7', [{ prepayId: 'wx1' }], 7])('parameters %j are unreadable', (payData) => {
+    expect(() => parsePayData(payData)).toThrow(expect.objectContaining({ errMsg: 'requestPayment:fail invalid payData' }))
   })
 
   it('unreadable parameters fail the payment without calling the runtime', async () => {

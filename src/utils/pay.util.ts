@@ -94,7 +94,7 @@ export function wechatPayRequest(p: Record<string, unknown>): PaymentRequest {
 
 /** The toast for a failed payment. */
 export function payFailureMessage(failure: unknown): string {
-  const errMsg = String((failure as { errMsg?: unknown } | null)?.errMsg ?? '')
+  const errMsg = String((failure as { errMsg?: unknown } | null)?.errMsg)
   if (errMsg === PAY_CANCELLED) return '支付取消'
   if (errMsg.includes('client is not installed')) return '请安装微信客户端'
   return '支付失败'
@@ -120,7 +120,7 @@ export function sandboxCashier(answer: Partial<PayAnswer>, params: Record<string
 export function payWithWechat(answer: Partial<PayAnswer>): Promise<void> {
   let params: Record<string, unknown>
   try {
-    params = parsePayData(answer?.payData)
+    params = parsePayData(answer.payData)
   } catch (e) {
     return Promise.reject(e)
   }

@@ -25,6 +25,11 @@ export const permissionExplanations = {
     title: '定位权限说明',
     content: '定位权限将用于获取您的位置信息。这样，您可以在应用程序中查看附近酒店信息以及匹配附近房源。',
   },
+  // asked after a bid is posted, so that the hotels' answers reach a locked phone
+  POST_NOTIFICATIONS: {
+    title: '通知权限',
+    content: '仅用于APP内接收通知,若需要从通知栏打开APP，请在权限中检查是否开启后台弹窗权限',
+  },
 } as const
 
 export type PermissionName = keyof typeof permissionExplanations

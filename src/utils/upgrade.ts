@@ -1,6 +1,7 @@
 // Rules of the upgrade offer: which addresses are resource packages, which of
 // them the app may fetch and install, and where a full version is found.
 import type { PlatformName } from '@/platform/system'
+import { isAbsoluteWebAddress, isTrustedAddress } from '@/platform/web-address'
 
 /** An address naming a ".wgt" file is an in-place resource package; any other a full version. */
 export function isResourcePackage(url: unknown): url is string {
@@ -9,14 +10,7 @@ export function isResourcePackage(url: unknown): url is string {
 
 /** Only a package over https, or from the app's own origin, is fetched and installed. */
 export function isTrustedPackageURL(url: string, ownOrigin: string): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url, ownOrigin || undefined)
-  } catch {
-    return false
-  }
-  if (parsed.protocol === 'https:') return true
-  return !!ownOrigin && parsed.origin === ownOrigin
+  return isTrustedAddress(url, ownOrigin)
 }
 
 export interface StoreSettings {
@@ -37,5 +31,5 @@ export function storeAddress(device: { platform: PlatformName; brand?: string },
     if ((device.brand ?? '').toLowerCase() === 'huawei') return settings.download_url
     return `market://details?id=${settings.android_package_name}`
   }
-  return offerURL && /^https?:\/\//i.test(offerURL) ? offerURL : settings.download_url
+  return isAbsoluteWebAddress(offerURL) ? offerURL : settings.download_url
 }

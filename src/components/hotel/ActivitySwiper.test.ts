@@ -73,6 +73,23 @@ describe('ActivitySwiper', () => {
     expect(loading.hidden).toBeGreaterThanOrEqual(1)
   })
 
+  it('a double tap claims once and toasts only the first answer', async () => {
+    coupon.listCouponStocks.mockResolvedValueOnce(stocks(0)).mockResolvedValue(stocks(1))
+    let answer: (v: null) => void = () => {}
+    coupon.claimCoupon.mockImplementation(() => new Promise((r) => (answer = r)))
+    const wrapper = await openClaim()
+    const button = wrapper.get('[data-test="claim-button"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    answer(null)
+    await flushPromises()
+    expect(coupon.claimCoupon).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual(['领取成功'])
+    // once the stocks are read again the button claims again, as the backend decides
+    await wrapper.get('[data-test="claim-button"]').trigger('click')
+    expect(coupon.claimCoupon).toHaveBeenCalledTimes(2)
+  })
+
   it('without stocks it says so', async () => {
     coupon.listCouponStocks.mockResolvedValue({ rows: [], total: 0 })
     const wrapper = await openClaim()

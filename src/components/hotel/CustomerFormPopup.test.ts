@@ -57,6 +57,32 @@ describe('CustomerFormPopup', () => {
     expect(isOpen(wrapper)).toBe(false)
   })
 
+  it.each([
+    ['while the request runs', false],
+    ['on the closing sheet after it was saved', true],
+  ])('a second tap of 确认添加 %s sends nothing more', async (_name, settleFirst) => {
+    let answer: (v: null) => void = () => {}
+    api.apiPost.mockImplementation(() => new Promise((r) => (answer = r)))
+    const { wrapper, events, vm } = setup()
+    vm.create()
+    await flushPromises()
+    await type(wrapper, '请输入入住人姓名', '李四')
+    await type(wrapper, '请输入入住人电话', '13900000001')
+    const ok = button(wrapper, '确认添加')
+    await ok.trigger('click')
+    if (settleFirst) {
+      answer(null)
+      await flushPromises()
+    }
+    // the sheet leaves with an animation: its button may still be under the finger
+    ;(ok.element as HTMLButtonElement).disabled = false
+    await ok.trigger('click')
+    answer(null)
+    await flushPromises()
+    expect(api.apiPost).toHaveBeenCalledTimes(1)
+    expect(events).toEqual(['onOk', 'onClose'])
+  })
+
   it('stops at the first failing check, in the order name, phone, phone format', async () => {
     const { wrapper, vm } = setup()
     vm.create()

@@ -1,7 +1,7 @@
 // What the hotel and room screens derive from their records: the gallery pictures,
 // the room's four features, the extra-bed line, and a reviewer's shown name.
 import type { HotelRecord, RoomDetail } from '@/api/hotel'
-import { maskPhone } from '@/utils/format'
+import { isPhone, maskPhone } from '@/utils/format'
 
 /** Present means neither missing nor null; zero and empty texts count as present. */
 const present = (v: unknown) => v !== null && v !== undefined
@@ -52,5 +52,5 @@ export function extraBedText(room: Partial<Pick<RoomDetail, 'additionFlag'>> | n
 /** A writer whose name is a mobile number shows it masked. */
 export function reviewerName(name: string | null | undefined): string {
   const n = name ?? ''
-  return /^1\d{10}$/.test(n) ? maskPhone(n) : n
+  return isPhone(n) ? maskPhone(n) : n
 }

@@ -101,6 +101,18 @@ describe('MyUpload', () => {
     expect(w.emitted('update:modelValue')!.at(-1)).toEqual([''])
   })
 
+  it('a single picture whose owner keeps the model empty can be replaced again and again', async () => {
+    const pick = vi.fn(async () => [photo('a.jpg', 10)])
+    useMedia({ pickImages: pick })
+    const w = mount(MyUpload, { props: { modelValue: '', count: 1 } })
+    for (let i = 0; i < 3; i++) {
+      await w.find('.my-upload__trigger').trigger('click')
+      await flushPromises()
+    }
+    expect(pick).toHaveBeenCalledTimes(3)
+    expect(w.emitted('afterUpload')).toEqual([['/static-data/uploads/1.jpg'], ['/static-data/uploads/2.jpg'], ['/static-data/uploads/3.jpg']])
+  })
+
   it('removes the tapped tile from a list; taps preview all, starting at the tapped one', async () => {
     const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => undefined)
     const w = mount(MyUpload, { props: { count: 3, modelValue: ['/1.jpg', '/2.jpg', '/3.jpg'] } })

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { AppSettings } from '@/config'
 import { useUpdate, webUpdate } from '@/platform/update'
-import { useAppStore } from '@/store/app'
+import { useUpgradeStore } from '@/store/upgrade'
 import { useCfgStore } from '@/store/cfg'
 import { useHarness } from '@/test/harness'
 import UpgradePopup from './UpgradePopup.vue'
@@ -11,7 +11,7 @@ afterEach(() => useUpdate(webUpdate))
 
 function offer(record: Record<string, unknown>) {
   useCfgStore().setCfg({ app_upgrade: { version: '1.1.0', desc: '<p>新功能</p>', ...record } })
-  const app = useAppStore()
+  const app = useUpgradeStore()
   app.setUpgradeShow(true)
   return app
 }
@@ -68,16 +68,49 @@ describe('upgrade popup', () => {
     const app = offer({ url: 'https://cdn.tarvo.example/app-1.1.0.wgt', version_code: 1100 })
     const download = vi.spyOn(app, 'downloadWgtUpdate').mockImplementation(async () => {
       app.wgtDownloading = true
+      return true
     })
     const w = popup()
     await flushPromises()
     expect(w.get('[data-test="upgrade-go"]').text()).toBe('立即更新(2MB)')
     await w.get('[data-test="upgrade-go"]').trigger('click')
     await flushPromises()
-    expect(download).toHaveBeenCalledWith('https://cdn.tarvo.example/app-1.1.0.wgt', false)
+    expect(download).toHaveBeenCalledWith('https://cdn.tarvo.example/app-1.1.0.wgt')
     expect(w.find('[data-test="upgrade-loading"]').exists()).toBe(true)
     expect(w.find('[data-test="upgrade-go"]').exists()).toBe(false)
     expect(w.find('[data-test="upgrade-later"]').exists()).toBe(false)
+  })
+})
+
+describe('a resource package that cannot be fetched', () => {
+  it('says so and offers the full version, which opens the download page', async () => {
+    const app = offer({ url: 'https://cdn.tarvo.example/app-1.1.0.wgt' })
+    vi.spyOn(app, 'downloadWgtUpdate').mockResolvedValue(false)
+    const open = vi.fn(async () => {})
+    useUpdate({ openURL: open })
+    const w = popup()
+    await flushPromises()
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-test="upgrade-failed"]').text()).toBe('更新包下载失败，请下载完整版本更新')
+    expect(w.get('[data-test="upgrade-go"]').text()).toBe('下载完整版本')
+    expect(w.find('[data-test="upgrade-later"]').exists()).toBe(true)
+    await w.get('[data-test="upgrade-go"]').trigger('click')
+    await flushPromises()
+    // a browser has no store: the download page of the settings, not the package address again
+    expect(open).toHaveBeenCalledWith(AppSettings.download_url)
+    expect(app.downloadWgtUpdate).toHaveBeenCalledTimes(1)
+  })
+
+  it('the store answers false for a download that fails or answers another status, and takes the spinner down', async () => {
+    const { http } = await import('@/platform/http')
+    const app = useUpgradeStore()
+    for (const failure of [() => Promise.reject(new Error('offline')), () => Promise.resolve({ statusCode: 404, blob: new Blob([]), tempFilePath: '' })]) {
+      const download = vi.spyOn(http, 'download').mockImplementation(failure as typeof http.download)
+      await expect(app.downloadWgtUpdate(`${location.origin}/app-1.1.0.wgt`)).resolves.toBe(false)
+      expect(app.wgtDownloading).toBe(false)
+      download.mockRestore()
+    }
   })
 })
 
@@ -96,10 +129,11 @@ describe('frames that host it', () => {
 
 describe('a new build the service worker holds', () => {
   it('is offered as the resource package under the running version even without an offer in the configuration', async () => {
-    const app = useAppStore()
+    const app = useUpgradeStore()
     app.offerWaitingBuild()
     const install = vi.spyOn(app, 'installWaitingBuild').mockImplementation(async () => {
       app.wgtDownloading = true
+      return true
     })
     const download = vi.spyOn(app, 'downloadWgtUpdate')
     const w = popup()

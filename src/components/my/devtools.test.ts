@@ -5,8 +5,10 @@ import { applyStoredBaseURL } from '@/launch'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 import { appBus } from '@/utils/events'
 import { orderSocket } from '@/utils/order-socket'
+import { installOrders } from '@/modules/orders'
 import { useHarness } from '@/test/harness'
 import { chooseServer, emitMockOrderEvent, TEST_VALUE_KEY, useTestValue } from './devtools'
 import DevtoolPopup from './DevtoolPopup.vue'
@@ -31,7 +33,7 @@ describe('chooseServer', () => {
     expect(AppSettings.baseURL).toBe('https://dev.example.com')
     expect(getStorageSync('HOTEL_token')).toBe('')
     expect(getStorageSync('HOTEL_refresh_token')).toBe('')
-    expect(user.is_login).toBe(false)
+    expect((useSession().profile !== null)).toBe(false)
     expect(disconnect).toHaveBeenCalledTimes(1)
 
     // a restart: the built address first, then the stored choice over it
@@ -53,6 +55,11 @@ describe('chooseServer', () => {
 })
 
 describe('simulated order events', () => {
+  // start-up hands the channel's messages to the order service, which tells the screens
+  let stopOrders: () => void
+  beforeEach(() => (stopOrders = installOrders()))
+  afterEach(() => stopOrders())
+
   it.each([
     ['append', 'A1'],
     ['pay', 'B2'],

@@ -7,6 +7,7 @@ import { PAGE_KEY, reLaunch, push, resetStack, stackState, topPage, setNavigatio
 import { emit } from '@/platform/events'
 import { useSystem, webSystem, type SystemInfo } from '@/platform/system'
 import { useAppStore } from '@/store/app'
+import { usePrivacyStore } from '@/store/privacy'
 import { scrollPanelFull, usePanelHeights } from '@/utils/panel'
 import MyNavBar from './MyNavBar.vue'
 import MyCapsule from './MyCapsule.vue'
@@ -71,7 +72,7 @@ describe('MyNavBar', () => {
 
   it('measures the top inset only once the privacy agreement holds', async () => {
     useSystem({ getSystemInfo: () => ({ ...webSystem.getSystemInfo(), safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 } }) as SystemInfo })
-    const app = useAppStore()
+    const app = usePrivacyStore()
     app.isAgreePrivacy = false
     await reLaunch('pages/order/report')
     const w = mount(MyNavBar, inScreen())

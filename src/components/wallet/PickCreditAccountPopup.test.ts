@@ -29,7 +29,13 @@ function host(type: '1' | '2' = '1') {
   const transType = ref<'1' | '2'>(type)
   const chosen = ref<number | ''>('')
   const Host = defineComponent({
-    setup: () => () => h(PickCreditAccountPopup, { transType: transType.value, modelValue: chosen.value, 'onUpdate:modelValue': (v: number | '') => (chosen.value = v) }),
+    setup: () => () =>
+      h(PickCreditAccountPopup, {
+        transType: transType.value,
+        'onUpdate:transType': (v: '1' | '2') => (transType.value = v),
+        modelValue: chosen.value,
+        'onUpdate:modelValue': (v: number | '') => (chosen.value = v),
+      }),
   })
   const wrapper = mount(Host, { global: h$.global, attachTo: document.body })
   return { wrapper, transType, chosen }
@@ -76,6 +82,12 @@ describe('PickCreditAccountPopup', () => {
     expect(api.apiGet).toHaveBeenLastCalledWith('/app/payout/account/list', { pageNum: 1, pageSize: 100, type: 2 })
     expect(chosen.value).toBe(3)
     expect(field(wrapper)).toBe('王**五')
+
+    // and back: the account chosen for Alipay is chosen again
+    transType.value = '1'
+    await flushPromises()
+    expect(chosen.value).toBe(2)
+    expect(field(wrapper)).toBe('李**四')
   })
 
   it('an answer for the type left behind chooses nothing', async () => {
@@ -121,6 +133,33 @@ describe('PickCreditAccountPopup', () => {
     expect(cards()[0].getAttribute('aria-checked')).toBe('false')
     expect(chosen.value).toBe('')
     expect(document.querySelector<HTMLElement>('.pick-credit-account-popup')?.style.display).not.toBe('none')
+  })
+
+  it('a new account of the other type switches the withdrawal to that type and is chosen there', async () => {
+    const table = { 1: ALIPAY.slice(), 2: WECHAT.slice() }
+    accountsByType(table)
+    const { wrapper, transType, chosen } = host('1')
+    await flushPromises()
+    expect(chosen.value).toBe(1)
+    await wrapper.get('[data-test="pick-account"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('[data-test="add-account"]') as HTMLElement).click()
+    await flushPromises()
+    api.apiPost.mockImplementation(async () => {
+      table[2] = [...WECHAT, account(11, 2, '钱七', '13900000007')]
+      return null
+    })
+    const form = wrapper.findComponent(CreditAccountFormPopup)
+    await form.findAll('.van-radio').find((r) => r.text() === '微信')!.trigger('click')
+    await form.get('input[placeholder="请输入真实姓名"]').setValue('钱七')
+    await form.get('input[placeholder="请输入支付宝账号/手机号"]').setValue('13900000007')
+    await form.findAll('button').find((b) => b.text() === '确认新增')!.trigger('click')
+    await flushPromises()
+    expect(h$.toasts).toContain('新增成功')
+    expect(transType.value).toBe('2')
+    expect(chosen.value).toBe(11)
+    expect(field(wrapper)).toBe('钱**七')
+    expect(cards().find((c) => c.getAttribute('aria-checked') === 'true')?.textContent).toContain('钱**七')
   })
 })
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { quickPeriods } from '@/components/hotel/DateRangePicker.vue'
 import {
   AMOUNT_FORMAT_MESSAGE,
+  NOT_ENOUGH_MESSAGE,
   initialTransType,
+  parseWithdrawAmount,
   parseYuanAmount,
   payeeLoginText,
   payoutAccountText,
@@ -29,6 +31,20 @@ describe('parseYuanAmount', () => {
 
   it.each(['', '12.345', '-5', 'abc', '0', '0.00', '1e3', '.5', '1,000', '１２', '99999999999999999999'])('refuses %j', (text) => {
     expect(parseYuanAmount(text)).toEqual({ error: AMOUNT_FORMAT_MESSAGE })
+  })
+})
+
+describe('parseWithdrawAmount', () => {
+  it.each([
+    ['99999999', 25434, { error: NOT_ENOUGH_MESSAGE }],
+    ['254.35', 25434, { error: NOT_ENOUGH_MESSAGE }],
+    ['254.34', 25434, { fen: 25434 }],
+    [' 5 ', 25434, { fen: 500 }],
+    ['5', 0, { error: NOT_ENOUGH_MESSAGE }],
+    ['99999999', undefined, { fen: 9999999900 }],
+    ['abc', 25434, { error: AMOUNT_FORMAT_MESSAGE }],
+  ])('%j with %j fen available gives %j', (text, available, result) => {
+    expect(parseWithdrawAmount(text, available)).toEqual(result)
   })
 })
 

@@ -38,6 +38,19 @@ export function parseYuanAmount(text: unknown): { fen: number } | { error: strin
   return fen === null ? { error: AMOUNT_FORMAT_MESSAGE } : { fen }
 }
 
+export const NOT_ENOUGH_MESSAGE = '可提现积分不足'
+
+/**
+ * The typed withdrawal as fen, checked against the points that can be withdrawn (when
+ * they are known): a sum beyond them is refused here, in the form's words, before the
+ * backend's field limits would answer with a raw field name.
+ */
+export function parseWithdrawAmount(text: unknown, available: number | null | undefined): { fen: number } | { error: string } {
+  const parsed = parseYuanAmount(text)
+  if (!('fen' in parsed)) return parsed
+  return typeof available === 'number' && parsed.fen > available ? { error: NOT_ENOUGH_MESSAGE } : parsed
+}
+
 type StatusKind = 'processing' | 'error' | 'success'
 
 const WITHDRAW_STATUS: Readonly<Record<number, { label: string; kind: StatusKind }>> = {

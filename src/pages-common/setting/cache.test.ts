@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageInfoSync, setStorageSync, storageKeys, useStorageBackend } from '@/platform/storage'
-import { clearCache, formatStorageSize } from './cache'
+import { clearCache, formatStorageSize, storageSizeText } from './cache'
 
 describe('formatStorageSize', () => {
   it.each([
@@ -16,6 +16,19 @@ describe('formatStorageSize', () => {
     [-1, '0 B'],
   ])('%s bytes read %s', (bytes, text) => {
     expect(formatStorageSize(bytes)).toBe(text)
+  })
+})
+
+describe('storageSizeText', () => {
+  // a stored text of n characters takes 2n bytes; the key counts too
+  it.each([
+    ['a few bytes', 'k', 'v'.repeat(99), '200 B'],
+    ['one byte short of a kilobyte', 'k', 'v'.repeat(508), '1018 B'],
+    ['about 1.3 KB', 'k', 'v'.repeat(664), '1.3 KB'],
+    ['1.5 KB', 'k', 'v'.repeat(766), '1.5 KB'],
+  ])('%s reads as such, not rounded up to whole kilobytes', (_name, key, text, shown) => {
+    useStorageBackend().setItem(key, text)
+    expect(storageSizeText()).toBe(shown)
   })
 })
 

@@ -42,8 +42,8 @@ export function formatStorageSize(bytes: number): string {
 /** The storage's current size as the settings entry shows it. */
 export function storageSizeText(): string {
   try {
-    // the runtime reports whole kilobytes
-    return formatStorageSize(getStorageInfoSync().currentSize * 1024)
+    // the byte count, not the whole kilobytes (rounded up) the runtime reports beside it
+    return formatStorageSize(getStorageInfoSync().currentBytes)
   } catch {
     return '0 B'
   }

@@ -44,7 +44,7 @@ describe('settings screen', () => {
     expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定清除缓存吗?', confirmText: '立即清除' }))
     expect(storageKeys().sort()).toEqual(kept)
     expect(h.toasts).toEqual(toasts)
-    if (answer) expect(row(w, 'clear').get('.my-cell__value').text()).toBe('1 KB')
+    if (answer) expect(row(w, 'clear').get('.my-cell__value').text()).toMatch(/^\d+ B$/)
   })
 
   it('asks once however often the entry is tapped', async () => {

@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { feedback } from '@/platform/feedback'
 import { usePermissions, webPermissions, type AndroidRequestResult } from '@/platform/permissions'
 import { useSystem, webSystem, type PlatformName } from '@/platform/system'
+import { usePush, webPush, type NotificationPermissionState } from '@/platform/push'
+import { appBus } from '@/utils/events'
 import { fire } from '@/platform/router/stack'
 import { provideScreen, screenInstance, useHarness } from '@/test/harness'
 import Permision from './permision.vue'
@@ -9,6 +11,7 @@ import Permision from './permision.vue'
 const h = useHarness()
 afterEach(() => {
   usePermissions(webPermissions)
+  usePush(webPush)
   useSystem(webSystem)
 })
 
@@ -85,5 +88,33 @@ describe('permission screen', () => {
     await flushPromises()
     expect(openAppSettings).not.toHaveBeenCalled()
     expect(h.toasts).toEqual(['请在浏览器的网站设置中开启相应权限'])
+  })
+
+  it.each([
+    ['allowed', true, ['通知权限 已获得授权'], '已授权', 1],
+    ['refused', false, ['打开APP设置界面,可以在APP设置界面打开相应权限'], '未授权', 0],
+  ])('a browser not yet asked for notifications asks on a tap (%s)', async (_name, allow, shown, after, told) => {
+    let permission: NotificationPermissionState = 'default'
+    usePush({ permission: () => permission })
+    const asked: string[][] = []
+    usePermissions({
+      notificationsEnabled: async () => permission === 'granted',
+      requestAndroid: async (names) => {
+        asked.push(names)
+        permission = allow ? 'granted' : 'denied'
+        return allow ? { granted: names, denied: [], deniedAlways: [] } : { granted: [], denied: [], deniedAlways: names }
+      },
+    })
+    const dialogs: string[] = []
+    vi.spyOn(feedback, 'dialog').mockImplementation(async ({ content }) => (dialogs.push(content), false))
+    const allowed = vi.fn()
+    const stop = appBus.on('push:permission', allowed)
+    const { w, state } = await open()
+    expect(state('push')).toBe('未授权')
+    await w.get('[data-test="permission-push"]').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([['android.permission.POST_NOTIFICATIONS']])
+    expect([dialogs, state('push'), allowed.mock.calls.length]).toEqual([shown, after, told])
+    stop()
   })
 })

@@ -27,6 +27,9 @@ export const PERMISSION_ROWS: readonly PermissionRow[] = [
   },
 ]
 
+/** The notification permission's name where a system has one to request (a browser asks on it). */
+export const NOTIFICATIONS = 'POST_NOTIFICATIONS'
+
 export interface RowState {
   status: 0 | -1
   statusStr: '已授权' | '未授权' | '已获得授权' | '未获得授权'

@@ -43,6 +43,7 @@ describe('commission screen', () => {
     await settle()
     expect(w.get('[data-test="commission-total"]').text()).toBe('314.00')
     expect(w.get('[data-test="commission-row"]').text()).toContain('订单编号：2024001')
+    expect(w.get('[data-test="commission-amount"]').text()).toBe('¥12.00')
 
     api.apiGet.mockResolvedValueOnce({ code: 200, rows: [row(2, null)], total: 1, statistics: stats(31412, 10212, 21200) })
     await w.findAll('.van-tab').find((t) => t.text() === '未结算收入')!.trigger('click')

@@ -3,6 +3,7 @@ import { share } from '@/platform/share'
 import * as merchantApi from '@/api/merchant'
 import { useUserStore } from '@/store/user'
 import { provideScreen, screenInstance, useHarness } from '@/test/harness'
+import { MERCHANT_EDITION } from '@/config'
 import Join from './join.vue'
 
 vi.mock('@/api/merchant', () => ({ applyStore: vi.fn(), getInviter: vi.fn() }))
@@ -89,7 +90,7 @@ describe('hotel application', () => {
     expect(popup?.textContent).toContain('密码：abcd1234')
   })
 
-  it('opens the merchant edition with the phone only, and says so when it cannot', async () => {
+  it('opens the merchant edition with the phone only; when it cannot, the popup gives way to the credentials and the download address', async () => {
     const open = vi.spyOn(share, 'openMiniProgram').mockRejectedValue(new Error('微信不可用'))
     api.applyStore.mockResolvedValue({ userName: '13912340000', password: 'abcd1234' })
     const w = mountJoin()
@@ -101,5 +102,10 @@ describe('hotel application', () => {
     await flushPromises()
     expect(open.mock.calls[0][0].path).toBe('/pages-m/my/auth/m-login?phone=13912340000')
     expect(h.toasts).toContain('跳转失败')
+    expect(document.body.querySelector<HTMLElement>('.my-alert-popup-root')?.style.display).toBe('none')
+    const next = w.get('[data-test="join-next"]').text()
+    expect(next).toContain('账号：13912340000')
+    expect(next).toContain('密码：abcd1234')
+    expect(w.get('[data-test="join-download"]').text()).toContain(`商家版下载地址：${MERCHANT_EDITION.downloadUrl}`)
   })
 })

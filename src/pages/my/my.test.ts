@@ -7,11 +7,10 @@ import { useUserStore } from '@/store/user'
 import { appBus } from '@/utils/events'
 import MyScreen from './my.vue'
 
-const api = vi.hoisted(() => ({ getUserSummary: vi.fn(), getProviderStats: vi.fn(), token: '' }))
+const api = vi.hoisted(() => ({ getUserSummary: vi.fn(), getProviderStats: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigate: vi.fn() }))
 vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<object>()), getUserSummary: api.getUserSummary }))
 vi.mock('@/api/agent', async (importOriginal) => ({ ...(await importOriginal<object>()), getProviderStats: api.getProviderStats }))
-vi.mock('@/api/client', async (importOriginal) => ({ ...(await importOriginal<object>()), getToken: () => api.token }))
 vi.mock('@/utils/navigate', async (importOriginal) => ({ ...(await importOriginal<object>()), navigate: nav.navigate }))
 
 function fakePage(): PageInstance {
@@ -35,8 +34,8 @@ const stubs = {
 }
 
 function signIn(identityId: string, userId = 9) {
-  api.token = 'tok'
   const user = useUserStore()
+  user.token = 'tok'
   user.setUserInfo({ userId, nickName: '体验用户', phonenumber: '13800000400', avatar: '' })
   user.setIdentity({ identityId, identityDes: '' })
   return user
@@ -59,7 +58,6 @@ const counter = (w: ReturnType<typeof mount>, name: string) => w.get(`[data-test
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  api.token = ''
   api.getUserSummary.mockReset().mockResolvedValue({ scoreAmount: 1234, fansAmount: 3, stockAmount: 2 })
   api.getProviderStats.mockReset().mockResolvedValue({ totalAmount: 52000, todayAmount: 1250, withdrawAmount: 0 })
   nav.navigate.mockReset().mockResolvedValue(undefined)
@@ -143,7 +141,7 @@ describe('my screen', () => {
     fire(page, 'hide')
     fire(page, 'show')
     // signed out while that answer is on its way; signing out keeps the identity record
-    api.token = ''
+    user.token = ''
     user.reset()
     fire(page, 'hide')
     fire(page, 'show')
@@ -156,23 +154,61 @@ describe('my screen', () => {
     expect(text(wrapper, 'my-name')).toBe('点击登录')
   })
 
+  it('another account signed in on this phone never sees the figures asked for the one before', async () => {
+    const user = signIn('400')
+    vi.spyOn(user, 'refreshUserInfo').mockResolvedValue(user.userInfo)
+    let late!: (v: unknown) => void
+    api.getUserSummary.mockReturnValue(new Promise((r) => (late = r)))
+    const { wrapper } = await show()
+    // the session changes hands while the first account's answer is on its way
+    user.token = 'tok-2'
+    user.setUserInfo({ userId: 10, nickName: '另一位', phonenumber: '13900000000', avatar: '' })
+    late({ scoreAmount: 999900, fansAmount: 80, stockAmount: 9 })
+    await flushPromises()
+    expect([counter(wrapper, 'score'), counter(wrapper, 'fans'), counter(wrapper, 'coupons')]).toEqual(['0.00', '0', '0'])
+  })
+
   it('opens each menu entry’s screen', async () => {
     signIn('202')
     vi.spyOn(useUserStore(), 'refreshUserInfo').mockResolvedValue(useUserStore().userInfo)
     const { wrapper } = await show()
     const cells = wrapper.findAll('.menu-card__item')
     const names = cells.map((c) => c.text())
-    expect(names).toEqual(['酒店审核', '员工管理', '推广酒店', '常用信息', '我的评价', 'Tarvo客服', '分享好友', '微信公众号', '关于我们', '反馈中心', '通用设置'])
+    expect(names).toEqual([
+      '酒店审核',
+      '员工管理',
+      '推广酒店',
+      '结算记录',
+      '推广招商',
+      '我的业绩',
+      '常用信息',
+      '我的评价',
+      'Tarvo客服',
+      '分享好友',
+      '微信公众号',
+      '关于我们',
+      '反馈中心',
+      '帮助中心',
+      '使用说明',
+      '业务经理',
+      '通用设置',
+    ])
     for (const cell of cells) await cell.trigger('click')
     expect(nav.navigate.mock.calls.map((c) => c[0])).toEqual([
       '/pages/provider/audit/audit',
       '/pages/provider/staff/staff',
       '/pages-sub/promotion/promotion',
+      '/pages/payment/settlement/settlement',
+      '/pages/provider/team/team',
+      '/pages/provider/performance/performance',
       '/pages/my/guest/guest',
       '/pages/my/comment/comment',
       '/pages-sub/single/wechat-public',
       '/pages-common/single/about',
       '/pages-common/single/feedback',
+      '/pages/my/help/help',
+      '/pages-sub/single/fileGuide',
+      '/pages-common/single/manager',
       '/pages-common/setting/setting',
     ])
     await wrapper.get('[data-test="counter-coupons"]').trigger('click')

@@ -1,30 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { hotelVo, orderRecord } from '@/test/fixtures'
 import { HIGHLIGHT_COLOR, showsHotel } from '@/utils/order-status'
-import { orderTarget, paidText, rowTag } from './order-row'
+import { rowTag } from './order-row'
+import type { OrderStatus } from '@/api/order'
 
 const paid = [{ payId: 1, prepayId: 'p', payAmount: 100, payTime: '2025-06-01 10:00:00', channel: 'wechat' }]
 
 describe('order row', () => {
-  it.each([
+  it.each<[OrderStatus, string, { text: string; color?: string }]>([
     ['100', '', { text: '呼叫中', color: HIGHLIGHT_COLOR }],
     ['104', '呼叫失败', { text: '当前呼叫酒店失败', color: undefined }],
     ['300', '等待酒店确认', { text: '等待酒店确认', color: HIGHLIGHT_COLOR }],
     ['600', '已完成', { text: '已完成', color: undefined }],
-    ['999', '', { text: '-', color: undefined }],
+    // a status the app does not know yet
+    ['999' as OrderStatus, '', { text: '-', color: undefined }],
   ])('status %s tags the row', (orderStatus, orderStatusDesc, tag) => {
     expect(rowTag({ orderStatus, orderStatusDesc })).toEqual(tag)
-  })
-
-  it.each([
-    ['100', '/pages/index/order/flow'],
-    ['102', '/pages/index/order/flow'],
-    ['103', '/pages/index/order/flow'],
-    ['104', '/pages/order/order-detail/order-detail'],
-    ['300', '/pages/order/order-detail/order-detail'],
-    ['700', '/pages/order/order-detail/order-detail'],
-  ])('status %s opens %s', (orderStatus, route) => {
-    expect(orderTarget({ orderStatus })).toBe(route)
   })
 
   it.each([
@@ -34,12 +25,5 @@ describe('order row', () => {
     ['a paid "600" with its hotel', orderRecord({ orderStatus: '600', payVo: paid, hotelVoList: [hotelVo({ hotelId: 3 })] }), true],
   ])('%s shows the hotel: %s', (_name, order, shown) => {
     expect(showsHotel(order)).toBe(shown)
-  })
-
-  it('reads "-" without a paid amount and yuan with one', () => {
-    // the backend leaves the amount out (null) until the order is paid
-    expect(paidText({ payAmount: null as unknown as number })).toBe('-')
-    expect(paidText({ payAmount: undefined as unknown as number })).toBe('-')
-    expect(paidText({ payAmount: 15000 })).toBe('￥150.00')
   })
 })

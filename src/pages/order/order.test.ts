@@ -2,6 +2,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { fire } from '@/platform/router/stack'
 import { provideScreen, screenInstance, useHarness } from '@/test/harness'
 import { hotelVo, orderRecord } from '@/test/fixtures'
+import { useUserStore } from '@/store/user'
 import OrderList from './order.vue'
 
 const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
@@ -72,5 +73,37 @@ describe('orders tab', () => {
     expect(nav.navigate).not.toHaveBeenCalled()
     await row.get('[data-test="order-row-body"]').trigger('click')
     expect(nav.navigate).toHaveBeenCalledWith('/pages/order/order-detail/order-detail', { params: { orderCode: 'L1' } })
+  })
+})
+
+describe('coming back to the orders tab', () => {
+  const row = (code: string) => orderRecord({ orderCode: code, orderStatus: '104', orderStatusDesc: '呼叫失败', hotelVoList: [hotelVo()] })
+  const codesShown = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('[data-test="order-code"]').map((c) => c.text().trim())
+  // two pages: ten orders and three
+  const first = Array.from({ length: 13 }, (_, i) => `R${String(i).padStart(2, '0')}`)
+
+  it.each([
+    { name: 'an unchanged head keeps every loaded row and asks only page 1', now: first, pages: [1] },
+    { name: 'a new order on top has the loaded pages asked again, swapped in place', now: ['NEW', ...first], pages: [1, 1, 2] },
+  ])('$name', async ({ now, pages }) => {
+    let all = first
+    api.apiGet.mockImplementation(async (path: string, query: Record<string, unknown>) => {
+      if (path !== '/app/order/hotel/list') return { rows: [], total: 0 }
+      const n = Number(query.pageNum)
+      const size = Number(query.pageSize)
+      return { rows: all.slice((n - 1) * size, n * size).map(row), total: all.length }
+    })
+    const { w, screen } = await open()
+    useUserStore().userInfo = { ...useUserStore().userInfo, userId: 7 }
+    expect(codesShown(w)).toEqual(first.map((c) => expect.stringContaining(c)))
+    const before = listCalls().length
+    all = now
+    fire(screen, 'hide')
+    fire(screen, 'show')
+    // the rows stay while the list is asked again
+    expect(codesShown(w)).toHaveLength(first.length)
+    await flushPromises()
+    expect(listCalls().slice(before).map((q) => q.pageNum)).toEqual(pages)
+    expect(codesShown(w)).toEqual(now.map((c) => expect.stringContaining(c)))
   })
 })

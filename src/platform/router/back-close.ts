@@ -26,5 +26,6 @@ export function useBackClose(shown: () => boolean, close: () => void): void {
     },
     { immediate: true },
   )
+  // Stryker disable next-line ConditionalExpression: outside a component onUnmounted only warns
   if (getCurrentInstance()) onUnmounted(() => release?.())
 }

@@ -1,7 +1,8 @@
 // Keeps the browser location in step with the top screen
 // ("#/" + route + "?" + query) and turns the back gesture into a step back.
-import { topPage, back, push, switchTab, stackState, onStackChange } from './stack'
-import { findPage, isTabRoute } from './pages'
+import { shallowReactive } from 'vue'
+import { topPage, back, push, switchTab, stackState, onStackChange, type PageInstance } from './stack'
+import { findPage, isTabRoute, ENTRY_ROUTE } from './pages'
 
 const MARK = 'tarvo'
 let installed = false
@@ -11,7 +12,13 @@ let trapped = false
 // gesture closes the latest of them before it closes any screen.
 // Each belongs to the screen it was opened on; one left open on a screen below
 // the top waits until its screen is on top again.
-const overlays: { close: () => void; screen: unknown }[] = []
+// Reactive, so that what floats over a screen (the customer-service button) can step aside.
+const overlays = shallowReactive<{ close: () => void; screen: unknown }[]>([])
+
+/** Whether a sheet, popup or dialog is open over the given screen (or over every screen). */
+export function hasOverlay(screen?: unknown): boolean {
+  return overlays.some((o) => o.screen === undefined || o.screen === screen)
+}
 
 /**
  * An overlay (sheet, popup, dialog) is open: the back gesture closes it by calling
@@ -39,15 +46,26 @@ function takeTopOverlay(): (() => void) | undefined {
   return undefined
 }
 
+function urlOf(page: PageInstance): string {
+  return `${page.route}${page.queryString ? `?${page.queryString}` : ''}`
+}
+
 function pathOf(): string {
   const top = topPage()
-  if (!top) return ''
-  return `${top.route}${top.queryString ? `?${top.queryString}` : ''}`
+  return top ? urlOf(top) : ''
+}
+
+// A reload brings back this many screens at most, the top ones.
+const KEPT_SCREENS = 10
+
+/** What the browser keeps of the app in its entry: the top screen and the stack beneath it, so that a reload opens the same stack. */
+function entryState(): Record<string, unknown> {
+  return { [MARK]: true, path: pathOf(), stack: stackState.stack.slice(-KEPT_SCREENS).map(urlOf) }
 }
 
 function sync(): void {
   const path = pathOf()
-  history.replaceState({ [MARK]: true, path }, '', `#/${path}`)
+  history.replaceState(entryState(), '', `#/${path}`)
   const top = topPage()
   if (top) document.title = top.state.title || 'Tarvo订房'
 }
@@ -57,7 +75,13 @@ function sync(): void {
 function trap(): void {
   if (trapped) return
   trapped = true
-  history.pushState({ [MARK]: true, path: pathOf() }, '', location.href)
+  history.pushState(entryState(), '', location.href)
+}
+
+/** A screen that is not a tab root must not be the last thing between the back gesture and leaving the app. */
+function needsTrap(): boolean {
+  const top = topPage()
+  return stackState.stack.length > 1 || (top !== undefined && !isTabRoute(top.route))
 }
 
 /** The route the hash names ("#/route?query"), when it is one of the table. */
@@ -80,12 +104,30 @@ export function initialUrl(): string | undefined {
   return hashUrl()
 }
 
+/**
+ * The screens to open at start, bottom first. A reload brings back the stack the
+ * browser's entry remembers; a screen opened from a link (or an entry that remembers
+ * no stack) gets the home screen beneath it, so that the back gesture goes home.
+ */
+export function initialStack(first = initialUrl() ?? ENTRY_ROUTE): string[] {
+  const state = history.state as { path?: string; stack?: unknown } | null
+  let urls = [first]
+  if (state?.path === first && Array.isArray(state.stack)) {
+    const kept = state.stack.filter((u): u is string => typeof u === 'string' && !!findPage(u))
+    if (kept.at(-1) === first) urls = kept.slice(-KEPT_SCREENS)
+  }
+  // a tab is a root: only the first screen may be one
+  urls = urls.filter((u, i) => i === 0 || !isTabRoute(u))
+  if (!isTabRoute(urls[0]!)) urls.unshift(ENTRY_ROUTE)
+  return urls
+}
+
 export function installHistory(): void {
   if (installed || typeof window === 'undefined') return
   installed = true
   onStackChange(() => {
     sync()
-    if (stackState.stack.length > 1) trap()
+    if (needsTrap()) trap()
   })
   window.addEventListener('popstate', (event) => {
     // An entry we did not write: a link or an address typed into this tab.
@@ -102,10 +144,12 @@ export function installHistory(): void {
       close()
       // the screen stays: the address names it again, and its entry catches the next back gesture
       sync()
-      if (stackState.stack.length > 1 || overlays.length) trap()
+      if (needsTrap() || overlays.length) trap()
       return
     }
     if (stackState.stack.length > 1) void back()
+    // a screen alone on the stack (opened by a redirect or a relaunch) goes home, as its bar's back arrow does
+    else if (!isTabRoute(pathOf())) void switchTab(ENTRY_ROUTE)
     else sync()
   })
 }

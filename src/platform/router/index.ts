@@ -3,25 +3,21 @@ export * from './pages'
 export {
   stackState,
   topPage,
-  getCurrentPages,
   registerPageLoaders,
   push,
   redirect,
   reLaunch,
+  openStack,
   switchTab,
   back,
   stopPullDownRefresh,
-  startPullDownRefresh,
   setNavigationBarTitle,
-  requestShare,
-  onStackChange,
-  preloadPackage,
   parseQuery,
   resetStack,
+  warmUp,
   type PageInstance,
-  type PageLoader,
 } from './stack'
 export * from './lifecycle'
-export { installHistory, initialUrl, holdBack } from './history'
+export { installHistory, initialUrl, initialStack, holdBack, hasOverlay } from './history'
 export { useBackClose } from './back-close'
 export { default as PageStack } from './PageStack.vue'

@@ -22,6 +22,7 @@ export const onLoad = hook<Record<string, string>>('load')
 export const onShow = hook('show')
 export const onHide = hook('hide')
 export const onUnload = hook('unload')
+/** @public the screen's own end: 150 px before it, for a screen that pages its own list */
 export const onReachBottom = hook('reachBottom')
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')

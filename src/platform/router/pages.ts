@@ -14,6 +14,8 @@ export interface PageOptions {
   navBarBackground?: string
   /** the screen makes no sense without a signed-in user: anyone else is sent to the login screen */
   login?: boolean
+  /** a main tap of the home screen opens it: fetched in the background once home is drawn */
+  warm?: boolean
 }
 
 export interface PageRoute {
@@ -57,12 +59,12 @@ const ROWS = [
   ['pages/index/index', '', { tab: 0, pullDownRefresh: false }],
   ['pages/common/error', null],
   ['pages/common/option', '', { systemBar: true }],
-  ['pages/my/my', '个人中心', { tab: 2 }],
-  ['pages/order/order', '订单', { tab: 1 }],
+  ['pages/my/my', '个人中心', { tab: 2, warm: true }],
+  ['pages/order/order', '订单', { tab: 1, warm: true }],
   ['pages/order/report', '投诉', { login: true }],
   ['pages/index/location/location', '选择城市', { systemBar: true, pageScroll: false }],
-  ['pages/index/order/date-range', '选择日期', { pullDownRefresh: false }],
-  ['pages/index/order/flow', '', { login: true }],
+  ['pages/index/order/date-range', '选择日期', { pullDownRefresh: false, warm: true }],
+  ['pages/index/order/flow', '', { login: true, warm: true }],
   ['pages/my/auth/bind-phone', '', { systemBar: true }],
   ['pages/my/auth/login', '登录'],
   ['pages/my/auth/register-type', '选择身份'],
@@ -78,7 +80,7 @@ const ROWS = [
   ['pages/my/profile/power', ''],
   ['pages/my/profile/profile', '个人信息', { login: true }],
   ['pages/my/realname/realname', '', { login: true }],
-  ['pages/order/order-detail/order-detail', '', { login: true, pullDownRefresh: true }],
+  ['pages/order/order-detail/order-detail', '', { login: true, pullDownRefresh: true, warm: true }],
   ['pages/payment/settlement/settlement', '结算记录', { login: true }],
   ['pages/provider/audit/audit', '审核列表', { login: true }],
   ['pages/provider/performance/performance', '', { login: true }],
@@ -117,6 +119,31 @@ const ROWS = [
 export type RoutePath = (typeof ROWS)[number][0]
 /** A route as navigation takes it, with or without its leading slash. */
 export type RouteTarget = RoutePath | `/${RoutePath}`
+
+/** A load-option value as navigation takes it. */
+export type ParamValue = string | number | boolean | null | undefined
+
+/**
+ * The load options of every route that takes any: what `navigate` sends (it encodes
+ * them) and what the screen's load reads (`routeParams` decodes them). A route missing
+ * here takes none.
+ */
+export interface RouteParams {
+  'pages/index/order/flow': { orderCode: string }
+  'pages/order/order-detail/order-detail': { orderCode: string; from?: 'pay' }
+  'pages/order/report': { orderCode: string }
+  'pages/common/error': { title?: string; desc?: string; type?: number }
+  'pages-common/single/webview': { url: string; title?: string }
+  'pages-common/notify/detail/detail': { id: number }
+  'pages-sub/hotel/hotel-detail/hotel-detail': { id: number | string }
+  'pages-sub/hotel/room-detail/room-detail': { id: number | string }
+  'pages/provider/audit/audit-flow/audit-flow': { id: number | string }
+}
+
+type BareRoute<T extends string> = T extends `/${infer R}` ? R : T
+
+/** The load options a route takes (none for a route outside RouteParams). */
+export type ParamsOf<T extends RouteTarget> = T extends RouteTarget ? (BareRoute<T> extends keyof RouteParams ? RouteParams[BareRoute<T>] : Record<string, never>) : never
 
 function packageOf(path: string): PackageName {
   if (path.startsWith('pages-common/')) return 'pages-common'

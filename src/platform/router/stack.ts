@@ -1,6 +1,6 @@
 // The screen stack: every opened screen stays mounted, only the top one shows.
 import { reactive, markRaw, type Component } from 'vue'
-import { findPage, isTabRoute, routeOf, defaultTitle, ENTRY_ROUTE, LOGIN_ROUTE, type PackageName, type PageRoute } from './pages'
+import { findPage, isTabRoute, routeOf, defaultTitle, ENTRY_ROUTE, LOGIN_ROUTE, PAGES, type PackageName, type PageRoute } from './pages'
 import { whenIdle } from '../idle'
 
 export type Lifecycle =
@@ -69,10 +69,6 @@ export function parseQuery(queryString: string): Record<string, string> {
 
 export function topPage(): PageInstance | undefined {
   return stackState.stack[stackState.stack.length - 1]
-}
-
-export function getCurrentPages(): PageInstance[] {
-  return stackState.stack.slice()
 }
 
 export function fire(instance: PageInstance | undefined, name: Lifecycle, arg?: unknown): unknown[] {
@@ -262,6 +258,16 @@ export function reLaunch(url: string): Promise<void> {
   return Promise.resolve()
 }
 
+/** Opens a whole stack at once, bottom first (a reload that brings back the screens the user had). */
+export function openStack(urls: string[]): Promise<void> {
+  const [first, ...rest] = urls.filter((u) => findPage(u))
+  if (!first) return Promise.resolve()
+  // in one go: whatever runs next at start-up sees the whole stack
+  void reLaunch(first)
+  for (const url of rest) void push(url)
+  return Promise.resolve()
+}
+
 export function back(delta = 1): Promise<void> {
   const n = Math.min(Math.max(1, delta), stackState.stack.length - 1)
   if (n < 1) return Promise.resolve()
@@ -290,8 +296,43 @@ export function preloadPackage(pkg: PackageName): void {
   whenIdle(run)
 }
 
+// What a likely next tap needs (its screen's chunk, a sheet's component), fetched and
+// evaluated one piece per idle moment once the first screen has been drawn, so that the
+// tap's first time does not wait for the network and a whole module's top level.
+const warmQueue: (() => Promise<unknown>)[] = []
+let warming = false
+
+function idleTurn(run: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (ric) ric(run, { timeout: 1000 })
+  else setTimeout(run, 50)
+}
+
+export function warmUp(...fetchers: (() => Promise<unknown>)[]): void {
+  warmQueue.push(...fetchers)
+  if (warming || !warmQueue.length) return
+  warming = true
+  const next = () => {
+    const fetcher = warmQueue.shift()
+    if (!fetcher) {
+      warming = false
+      return
+    }
+    // a piece that fails is fetched again when it is opened
+    fetcher()
+      .catch(() => undefined)
+      .finally(() => idleTurn(next))
+  }
+  whenIdle(next)
+}
+
+let routesWarmed = false
 function afterOpen(instance: PageInstance) {
   if (instance.route === ENTRY_ROUTE || instance.route === LOGIN_ROUTE) preloadPackage('pages-sub')
+  if (instance.route === ENTRY_ROUTE && !routesWarmed) {
+    routesWarmed = true
+    warmUp(...PAGES.flatMap((p) => (p.options.warm && loaders.has(p.path) ? [loaders.get(p.path)!] : [])))
+  }
 }
 
 /** Stops the pull-down refresh animation of the current screen. */
@@ -305,6 +346,7 @@ export function stopPullDownRefresh(): void {
   if (top) top.state.refreshing = false
 }
 
+/** @public the runtime's pull gesture (a native shell) starts the refresh through here */
 export function startPullDownRefresh(): void {
   const top = topPage()
   if (!top || !top.page.options.pullDownRefresh) return
@@ -316,7 +358,7 @@ export function setNavigationBarTitle(title: string, instance = topPage()): void
   if (instance) instance.state.title = title
 }
 
-/** Asks the current screen what it wants to share. */
+/** @public asks the current screen what it wants to share (the system's share menu calls it) */
 export function requestShare(): unknown {
   const results = fire(topPage(), 'shareAppMessage')
   return results.find((r) => r !== undefined)

@@ -1,14 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { appBus } from '@/utils/events'
-import { setStorageSync } from '@/platform/storage'
-import { TOKEN_KEY } from '@/config'
-import { FLOW_PATH } from '@/store/order'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { useUserStore } from '@/store/user'
+import { ORDER_DETAIL_ROUTE, ORDER_FLOW_ROUTE, stopRunningOrdersPoll, useOrdersStore } from '@/store/orders'
+import type { OrderRecord, OrderStatus } from '@/api/order'
+
+const api = vi.hoisted(() => ({ listRunningOrders: vi.fn() }))
+vi.mock('@/api/order', async (original) => ({ ...(await original<object>()), ...api }))
 
 const navigate = vi.fn(() => Promise.resolve())
 vi.mock('@/utils/navigate', async (original) => ({ ...(await original<object>()), navigate: (...a: unknown[]) => navigate(...(a as [])) }))
 
-import RunningOrders, { FEATURE_TEXTS, ORDER_DETAIL_PATH } from './RunningOrders.vue'
+import RunningOrders, { FEATURE_TEXTS } from './RunningOrders.vue'
 import { useHarness } from '@/test/harness'
 import { orderRecord } from '@/test/fixtures'
 
@@ -26,7 +28,14 @@ const global = h.globalWith({
   'van-icon': true,
 })
 
-const running = (code: string, orderStatus: string, orderStatusDesc = '') => orderRecord({ orderCode: code, orderStatus, orderStatusDesc })
+const running = (code: string, orderStatus: OrderStatus, orderStatusDesc = '') => orderRecord({ orderCode: code, orderStatus, orderStatusDesc })
+
+/** The running orders as the service has them after a reload. */
+async function runningAre(list: OrderRecord[]) {
+  api.listRunningOrders.mockResolvedValueOnce(list)
+  await useOrdersStore().reloadRunningOrders()
+  stopRunningOrdersPoll()
+}
 
 afterEach(() => vi.useRealTimers())
 
@@ -46,17 +55,17 @@ describe('RunningOrders', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('reloads the running orders when created only with a token', async () => {
-    const reload = vi.spyOn(useRunningOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
+  it('reloads the running orders when created only while signed in', async () => {
+    const reload = vi.spyOn(useOrdersStore(), 'reloadRunningOrders').mockResolvedValue()
     mount(RunningOrders, { global })
     expect(reload).not.toHaveBeenCalled()
-    setStorageSync(TOKEN_KEY, 't')
+    useUserStore().token = 't'
     mount(RunningOrders, { global })
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('shows one card per order with its status view; opens the offer screen, or the detail past the offer flow', async () => {
-    useRunningOrdersStore().running_orders = [running('A1', '102'), running('B2', '300', '待酒店确认')]
+    await runningAre([running('A1', '102'), running('B2', '300', '待酒店确认')])
     const w = mount(RunningOrders, { global })
     const cards = w.findAll('[data-test="running-order"]')
     expect(cards).toHaveLength(2)
@@ -67,22 +76,22 @@ describe('RunningOrders', () => {
     expect(cards[1].text()).toContain('待酒店确认')
     expect(cards[1].text()).toContain('查看订单')
     await cards[0].trigger('click')
-    expect(navigate).toHaveBeenLastCalledWith(FLOW_PATH, { params: { orderCode: 'A1' } })
+    expect(navigate).toHaveBeenLastCalledWith(ORDER_FLOW_ROUTE, { params: { orderCode: 'A1' } })
     await cards[1].trigger('click')
-    expect(navigate).toHaveBeenLastCalledWith(ORDER_DETAIL_PATH, { params: { orderCode: 'B2' } })
+    expect(navigate).toHaveBeenLastCalledWith(ORDER_DETAIL_ROUTE, { params: { orderCode: 'B2' } })
   })
 
   it.each([
     [1, 0],
     [3, 3],
-  ])('with %i running orders shows %i dots', (n, dots) => {
-    useRunningOrdersStore().running_orders = Array.from({ length: n }, (_, i) => running(`C${i}`, '100'))
+  ])('with %i running orders shows %i dots', async (n, dots) => {
+    await runningAre(Array.from({ length: n }, (_, i) => running(`C${i}`, '100')))
     const w = mount(RunningOrders, { global })
     expect(w.findAll('[data-test="running-dots"] i')).toHaveLength(dots)
   })
 
   it('follows the swiped card and goes back to the first on "reset:running_orders:current"', async () => {
-    useRunningOrdersStore().running_orders = [running('A', '100'), running('B', '103'), running('C', '300')]
+    await runningAre([running('A', '100'), running('B', '103'), running('C', '300')])
     const w = mount(RunningOrders, { global })
     w.findComponent({ name: 'SwipeStub' }).vm.$emit('change', 2)
     await flushPromises()

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from '@/config'
 import { useOrderStore } from '@/store/order'
+import { usePanelHeights } from '@/utils/panel'
 
 const api = await vi.hoisted(async () => (await import('@/test/mock-client')).mockClient())
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...api.module }))
@@ -58,11 +59,16 @@ describe('RoomForm', () => {
     expect(order.roomForm.show).toBe(true)
     expect(order.form.rooms).toHaveLength(0)
 
+    // the panel is at its lower anchor until a line joins the draft
+    const panel = usePanelHeights()
+    panel.anchors = [560, 1200]
+    panel.height = 560
     await input(w, 'bid-input').setValue('250')
     await w.find('[data-test="room-confirm"]').trigger('click')
     expect(order.roomForm.show).toBe(false)
     expect(order.form.rooms).toHaveLength(1)
     expect(order.form.rooms[0]).toMatchObject({ priceRange: '200-300', userBid: 250, num: 1, roomType: 1 })
+    expect(panel.height).toBe(1200)
 })
 
   it('"一键出价" puts the start of the suggestion into the offer', async () => {
@@ -200,7 +206,7 @@ describe('HotelOrder', () => {
     setStorageSync(TOKEN_KEY, 'token')
     const order = useOrderStore()
     order.form.rooms = [line(1)]
-    const post = vi.spyOn(order, 'handleCreateOrder').mockResolvedValue()
+    const post = vi.spyOn(order, 'handleCreateOrder').mockResolvedValue({ ok: false })
     const w = mount(HotelOrder, { global })
     await w.find('[data-test="ai-call"]').trigger('click')
     expect(post).toHaveBeenCalledTimes(1)
@@ -208,4 +214,21 @@ describe('HotelOrder', () => {
     await flushPromises()
     expect(w.find('[data-test="ai-call"]').text()).toBe('AI 正在呼叫酒店')
 })
+
+  it.each([
+    ['a posted bid opens its offer screen', { ok: true, orderCode: 'N1' } as const, [], [['/pages/index/order/flow', { params: { orderCode: 'N1' } }]]],
+    ['a refused post says why and stays', { ok: false, message: '请先选择定位' } as const, ['请先选择定位'], []],
+    ['a failed post (already told) stays quietly', { ok: false } as const, [], []],
+  ])('%s', async (_name, result, toasts, opened) => {
+    setStorageSync(TOKEN_KEY, 'token')
+    const order = useOrderStore()
+    order.form.rooms = [line(1)]
+    vi.spyOn(order, 'handleCreateOrder').mockResolvedValue(result)
+    navigate.mockClear()
+    const w = mount(HotelOrder, { global })
+    await w.find('[data-test="ai-call"]').trigger('click')
+    await flushPromises()
+    expect(h.toasts).toEqual(toasts)
+    expect(navigate.mock.calls).toEqual(opened)
+  })
 })

@@ -59,11 +59,11 @@ describe('hotCitiesOf and searchCities', () => {
 })
 
 describe('city picker', () => {
-  it('first visit: loads the file, caches the groups under "cities" (the one city list cache), fills the popular cities (at most 8)', async () => {
+  it('first visit: loads the file, caches the groups under "districts", fills the popular cities (at most 8)', async () => {
     fetchJson.mockResolvedValue(FILE)
     const w = await open()
     expect(fetchJson).toHaveBeenCalledTimes(1)
-    const cached = getStorageSync<{ initials: string; cities: { districts?: unknown }[] }[]>('cities')
+    const cached = getStorageSync<{ initials: string; cities: { districts?: unknown }[] }[]>('districts')
     expect(Array.isArray(cached) && cached.map((g) => g.initials)).toEqual(['B', 'G', 'H', 'S', 'Z'])
     expect(Array.isArray(cached) && cached[0].cities[0].districts).toBeUndefined()
     expect(w.findAll('[data-test="hot-city"]')).toHaveLength(8)
@@ -72,16 +72,17 @@ describe('city picker', () => {
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
-  it('the picker and the location store share that one cache: what one fetched, the other reads', async () => {
+  it('a "cities" list the home screen cached first does not keep the first visit from the popular cities of the file', async () => {
     fetchJson.mockResolvedValue(FILE)
-    await open()
-    const groups = await useLocationStore().loadCities()
-    expect(groups.map((g) => g.initials)).toEqual(['B', 'G', 'H', 'S', 'Z'])
+    await useLocationStore().loadCities()
     expect(fetchJson).toHaveBeenCalledTimes(1)
+    const w = await open()
+    expect(fetchJson).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-test="hot-city"]').map((b) => b.text())).toEqual(['北京', '广州', '杭州', '上海', '深圳', '苏州', '郑州', '珠海'])
   })
 
-  it('a filled "cities" cache is used as is; the file is not fetched again', async () => {
-    setStorageSync('cities', [{ initials: 'C', cities: [{ cityCode: '500100', cityName: '重庆', initials: 'C' }] }])
+  it('a filled "districts" cache is used as is; the file is not fetched again', async () => {
+    setStorageSync('districts', [{ initials: 'C', cities: [{ cityCode: '500100', cityName: '重庆', initials: 'C' }] }])
     const w = await open()
     expect(fetchJson).not.toHaveBeenCalled()
     expect(w.find('[data-test="city-500100"]').text()).toBe('重庆')
@@ -110,22 +111,22 @@ describe('city picker', () => {
     }
   })
 
-  it('a stored "cities" list keeps its good groups and cities, drops the rest and is rewritten', async () => {
+  it('a stored "districts" list keeps its good groups and cities, drops the rest and is rewritten', async () => {
     const good = { cityCode: '500100', cityName: '重庆', initials: 'C' }
-    setStorageSync('cities', [null, { initials: 'C', cities: [null, good, { cityCode: 1 }] }, { initials: 'D' }, 'x'])
+    setStorageSync('districts', [null, { initials: 'C', cities: [null, good, { cityCode: 1 }] }, { initials: 'D' }, 'x'])
     const w = await open()
     expect(fetchJson).not.toHaveBeenCalled()
     expect(w.find('[data-test="city-500100"]').text()).toBe('重庆')
-    expect(getStorageSync('cities')).toEqual([{ initials: 'C', cities: [good] }])
+    expect(getStorageSync('districts')).toEqual([{ initials: 'C', cities: [good] }])
   })
 
-  it('a stored "cities" list with no usable city is fetched anew', async () => {
+  it('a stored "districts" list with no usable city is fetched anew', async () => {
     fetchJson.mockResolvedValue(FILE)
-    setStorageSync('cities', [null, { initials: 'B', cities: [null] }])
+    setStorageSync('districts', [null, { initials: 'B', cities: [null] }])
     const w = await open()
     expect(fetchJson).toHaveBeenCalledTimes(1)
     expect(w.find('[data-test="city-110100"]').text()).toBe('北京')
-    expect((getStorageSync<{ initials: string }[]>('cities') as { initials: string }[]).map((g) => g.initials)).toEqual(['B', 'G', 'H', 'S', 'Z'])
+    expect((getStorageSync<{ initials: string }[]>('districts') as { initials: string }[]).map((g) => g.initials)).toEqual(['B', 'G', 'H', 'S', 'Z'])
   })
 
   it.each([
@@ -138,7 +139,7 @@ describe('city picker', () => {
     expect(w.findAll('[data-test^="city-"]').filter((c) => /city-\d/.test(c.attributes('data-test')!))).toHaveLength(0)
     expect(w.findAll('[data-test="hot-city"]')).toHaveLength(3)
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(getStorageSync('cities')).toBe('')
+    expect(getStorageSync('districts')).toBe('')
   })
 
   it('choosing a popular city sets it as the location unchanged and leaves the picker', async () => {

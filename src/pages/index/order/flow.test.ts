@@ -5,8 +5,10 @@ import { PageStack, registerPageLoaders, resetStack, reLaunch, push, back, stack
 import { emit, listenerCount } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import { useStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
-import { useRunningOrdersStore } from '@/store/running-orders'
-import type { HotelVo, OrderRecord } from '@/api/order'
+import { setSignedInSource } from '@/utils/navigate'
+import { usePermissions, webPermissions } from '@/platform/permissions'
+import { useLocationStore } from '@/store/location'
+import type { HotelVo, OrderRecord, OrderStatus } from '@/api/order'
 import { hotelVo, orderRecord } from '@/test/fixtures'
 
 const api = vi.hoisted(() => ({
@@ -15,6 +17,8 @@ const api = vi.hoisted(() => ({
   appendOrder: vi.fn(),
   bindOrderGuests: vi.fn(),
   getRoomDetail: vi.fn(),
+  createOrder: vi.fn(),
+  listRunningOrders: vi.fn(),
 }))
 vi.mock('@/api/order', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/api/hotel', async (original) => ({ ...(await original<object>()), getRoomDetail: api.getRoomDetail }))
@@ -28,11 +32,9 @@ vi.mock('@/components/hotel/guest-api', async (original) => ({ ...(await origina
 const platformPay = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/pay', () => platformPay)
 
-const posting = vi.hoisted(() => ({ createOrder: vi.fn() }))
-vi.mock('@/store/order', async (original) => ({ ...(await original<object>()), ...posting }))
 
 // the map needs a real browser; the screen only hands it the order's point
-vi.mock('@/pages/index/components/HotelMap.vue', () => ({
+vi.mock('@/components/hotel/HotelMap.vue', () => ({
   default: defineComponent({ props: ['latitude', 'longitude'], setup: (p) => () => h('div', { 'data-test': 'map' }, `${p.latitude},${p.longitude}`) }),
 }))
 
@@ -106,19 +108,21 @@ let pinia: ReturnType<typeof createPinia>
 
 beforeEach(() => {
   document.body.innerHTML = ''
+  // the order screens are for a signed-in user
+  setSignedInSource(() => true)
   useStorageBackend()
   pinia = createPinia()
   setActivePinia(pinia)
   resetStack()
   toasts.length = 0
   useFeedback(feedbackFake)
-  for (const f of [...Object.values(api), request.apiGet, request.apiPost, ...Object.values(guests), platformPay.requestPayment, posting.createOrder]) {
+  for (const f of [...Object.values(api), request.apiGet, request.apiPost, ...Object.values(guests), platformPay.requestPayment]) {
     ;(f as ReturnType<typeof vi.fn>).mockReset()
   }
   api.getRoomDetail.mockResolvedValue({})
   request.apiGet.mockResolvedValue({ rows: [] })
-  reloadRunning = vi.fn().mockResolvedValue(undefined)
-  useRunningOrdersStore().reloadRunningOrders = reloadRunning as never
+  // the running orders are asked for through their own call
+  reloadRunning = api.listRunningOrders.mockResolvedValue([])
 })
 
 describe('offer screen: loading and hand-over', () => {
@@ -141,7 +145,7 @@ describe('offer screen: loading and hand-over', () => {
     expect(top().route).toBe('pages/my/guest/guest')
   })
 
-  it.each(['104', '400', '600'])('an event that brings status %s hands over to the order detail at once', async (status) => {
+  it.each<OrderStatus>(['104', '400', '600'])('an event that brings status %s hands over to the order detail at once', async (status) => {
     api.getOrderDetail.mockResolvedValueOnce(anOrder()).mockResolvedValue(anOrder({ orderStatus: status }))
     await open()
     expect(byTest('waiting-panel')).not.toBeNull()
@@ -187,6 +191,25 @@ describe('offer screen: loading and hand-over', () => {
     expect(text).toContain('市场原价：600 元，Tarvo约为您节省： 100 元')
     expect(byTest('wait-time')).not.toBeNull()
     expect(byTest('map')!.textContent).toBe('31.2,121.4')
+  })
+
+  // opened straight after a reload, nothing else has looked at the permission yet
+  it.each([
+    [true, true],
+    [false, false],
+  ])('location granted earlier: %s → the map may show: %s', async (granted, access) => {
+    const checkAndroid = vi.fn(async () => granted)
+    const requestAndroid = vi.fn(webPermissions.requestAndroid)
+    usePermissions({ checkAndroid, requestAndroid })
+    try {
+      api.getOrderDetail.mockResolvedValue(anOrder())
+      await open()
+      expect(useLocationStore().hasAccessLocation).toBe(access)
+      // it only looks: the user is never asked here
+      expect(requestAndroid).not.toHaveBeenCalled()
+    } finally {
+      usePermissions(webPermissions)
+    }
   })
 })
 
@@ -264,13 +287,15 @@ describe('offer screen: cancelling', () => {
     setStorageSync('order:params:A1', { roomList: [{ roomType: 1, userBid: 25000, minListingPrice: 20000, hotelStar: [5, 4], distance: 2 }] })
     api.getOrderDetail.mockResolvedValue(anOrder())
     api.cancelOrder.mockResolvedValue(null)
-    posting.createOrder.mockResolvedValue('B2')
+    api.createOrder.mockResolvedValue('B2')
     await open()
+    // the running orders after the re-post hold the new order
+    api.listRunningOrders.mockResolvedValue([anOrder({ orderCode: 'B2' })])
     await tap('flow-cancel')
     await tap('cancel-rematch')
     expect(api.cancelOrder).toHaveBeenCalledWith('A1', { keepLoading: true })
-    const [body, rematch] = posting.createOrder.mock.calls[0]
-    expect(rematch).toBe(true)
+    const [body] = api.createOrder.mock.calls[0]
+    expect(body.rematch).toBe(true)
     expect(body.roomList[0]).toMatchObject({ hotelStar: [5, 4], distance: 2 })
     expect(top().route).toBe('pages/index/order/flow')
     expect(top().query).toEqual({ orderCode: 'B2' })
@@ -280,7 +305,7 @@ describe('offer screen: cancelling', () => {
   it('a failed re-post tells the user to order again, and its confirm goes home', async () => {
     api.getOrderDetail.mockResolvedValue(anOrder())
     api.cancelOrder.mockResolvedValue(null)
-    posting.createOrder.mockRejectedValue({ code: 500 })
+    api.createOrder.mockRejectedValue({ code: 500 })
     await open()
     await tap('flow-cancel')
     await tap('cancel-rematch')
@@ -304,13 +329,13 @@ describe('offer screen: cancelling', () => {
     await tap('cancel-rematch')
     await tap('cancel-direct')
     expect(api.cancelOrder).toHaveBeenCalledTimes(1)
-    expect(posting.createOrder).not.toHaveBeenCalled()
+    expect(api.createOrder).not.toHaveBeenCalled()
     expect(visible('cancel-direct')).toBe(true)
     answer(null)
     await settle()
     await new Promise((r) => setTimeout(r, 250))
     expect(top().route).toBe('pages/index/index')
-    expect(posting.createOrder).not.toHaveBeenCalled()
+    expect(api.createOrder).not.toHaveBeenCalled()
   })
 
   it('a refused cancel during a re-match stops there', async () => {
@@ -319,7 +344,7 @@ describe('offer screen: cancelling', () => {
     await open()
     await tap('flow-cancel')
     await tap('cancel-rematch')
-    expect(posting.createOrder).not.toHaveBeenCalled()
+    expect(api.createOrder).not.toHaveBeenCalled()
     expect(feedbackFake.hideLoading).toHaveBeenCalled()
     expect(top().route).toBe('pages/index/order/flow')
   })

@@ -10,17 +10,18 @@ import SmsLogin from './components/SmsLogin.vue'
 import OneClickLogin from './components/OneClickLogin.vue'
 
 const apiPost = vi.hoisted(() => vi.fn())
-// what storage holds as the access token after afterLogin stored it
-const getToken = vi.hoisted(() => vi.fn())
+// the session's access token after afterLogin stored it
+const session = vi.hoisted(() => ({ token: '' }))
 const toast = vi.hoisted(() => vi.fn())
 const nav = vi.hoisted(() => ({ goHome: vi.fn(), openWebView: vi.fn() }))
 const user = vi.hoisted(() => ({ bindCode: '', afterLogin: vi.fn() }))
 const app = vi.hoisted(() => ({ checkIsAgreePrivacy: vi.fn() }))
-vi.mock('@/api/client', () => ({ apiPost, getToken }))
+vi.mock('@/api/client', () => ({ apiPost }))
+vi.mock('@/store/session', () => ({ useSession: () => session }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 vi.mock('@/utils/navigate', () => nav)
 vi.mock('@/store/user', () => ({ useUserStore: () => user }))
-vi.mock('@/store/app', () => ({ useAppStore: () => app }))
+vi.mock('@/store/privacy', () => ({ usePrivacyStore: () => app }))
 
 const TOKENS = { access_token: 'acc', refresh_token: 'ref' }
 const toasts = () => toast.mock.calls.map((c) => c[0])
@@ -58,7 +59,7 @@ beforeEach(() => {
   nav.goHome.mockReset().mockResolvedValue(undefined)
   user.bindCode = ''
   user.afterLogin.mockReset().mockResolvedValue(undefined)
-  getToken.mockReset().mockReturnValue(TOKENS.access_token)
+  session.token = TOKENS.access_token
   app.checkIsAgreePrivacy.mockReset().mockReturnValue(true)
   useCarrier({ ...webCarrier })
 })
@@ -173,7 +174,7 @@ describe('a login whose tokens could not be kept (storage full)', () => {
   it('SMS: says so and stays on the login screen', async () => {
     apiPost.mockResolvedValue(TOKENS)
     user.afterLogin.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
-    getToken.mockReturnValue('')
+    session.token = ''
     const { wrapper } = mountIn(SmsLogin)
     await wrapper.get('input[placeholder="请输入手机号"]').setValue('13800000400')
     await wrapper.get('input[placeholder="请输入验证码"]').setValue('123456')
@@ -190,7 +191,7 @@ describe('a login whose tokens could not be kept (storage full)', () => {
     const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined)
     apiPost.mockResolvedValue(TOKENS)
     user.afterLogin.mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))
-    getToken.mockReturnValue('')
+    session.token = ''
     const { wrapper } = mountIn(OneClickLogin)
     await agree(wrapper)
     await wrapper.get('.one-click__button').trigger('click')
@@ -325,5 +326,54 @@ describe('login screen', () => {
     expect(nav.goHome).toHaveBeenCalledWith('/pages/index/index')
     expect(apiPost).not.toHaveBeenCalled()
     expect(user.afterLogin).not.toHaveBeenCalled()
+  })
+})
+
+describe('a login that carries a staff invitation', () => {
+  const invite = { employerName: '城南服务站', employerIdentity: '区级服务商', deptName: '前台', createTime: '2026-01-02 10:00:00' }
+  const confirmCalls = () => apiPost.mock.calls.filter((c) => c[0] === '/app/agent/employee/confirm').map((c) => c[1])
+
+  async function signIn() {
+    const { wrapper } = mountIn(SmsLogin)
+    await wrapper.get('input[placeholder="请输入手机号"]').setValue('13500000001')
+    await wrapper.get('input[placeholder="请输入验证码"]').setValue('123456')
+    await agree(wrapper)
+    await wrapper.get('.sms-login__button').trigger('click')
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each([
+    { name: 'accepted', answers: [true], sent: [{ accept: true }], toast: '已接受员工邀请', refreshed: false },
+    { name: 'declined, and the decline confirmed', answers: [false, true], sent: [{ accept: false }], toast: '已拒绝员工邀请', refreshed: true },
+    { name: 'declined, then thought over', answers: [false, false], sent: [], toast: '下次登录时将再次询问', refreshed: false },
+  ])('$name: names the provider, sends the answer, then goes home', async ({ answers, sent, toast: shown, refreshed }) => {
+    apiPost.mockImplementation(async (path: string) => (path === '/auth/login' ? { ...TOKENS, pendingStaff: invite } : null))
+    const refreshUserInfo = vi.fn().mockResolvedValue({})
+    Object.assign(user, { refreshUserInfo })
+    const asked: string[] = []
+    vi.spyOn(feedback, 'dialog').mockImplementation(async (o) => (asked.push(o.content), answers[asked.length - 1]!))
+    await signIn()
+    expect(asked[0]).toContain('区级服务商「城南服务站」已将您的手机号添加为其员工')
+    expect(asked).toHaveLength(answers.length)
+    expect(confirmCalls()).toEqual(sent)
+    expect(toasts()).toEqual([shown])
+    expect(refreshUserInfo).toHaveBeenCalledTimes(refreshed ? 1 : 0)
+    expect(nav.goHome).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('starts the session only once the question is answered, staying on the login screen, its button busy', async () => {
+    apiPost.mockResolvedValue({ ...TOKENS, pendingStaff: invite })
+    let answer!: (v: boolean) => void
+    vi.spyOn(feedback, 'dialog').mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const wrapper = await signIn()
+    // the questions a new session asks would cut in on this one
+    expect(user.afterLogin).not.toHaveBeenCalled()
+    expect(nav.goHome).not.toHaveBeenCalled()
+    expect(wrapper.get('.sms-login__button').text()).toBe('登录中…')
+    answer(true)
+    await flushPromises()
+    expect(user.afterLogin).toHaveBeenCalledWith({ ...TOKENS, pendingStaff: invite })
+    expect(nav.goHome).toHaveBeenCalledWith('/pages/index/index')
   })
 })

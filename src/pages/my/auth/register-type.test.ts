@@ -6,9 +6,15 @@ import { fire } from '@/platform/router/stack'
 import { useUserStore } from '@/store/user'
 import RegisterType from './register-type.vue'
 import BindPhone from './bind-phone.vue'
+import { buildUrl } from '@/utils/navigate'
 
-const mocks = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), updatePhone: vi.fn(), toast: vi.fn() }))
-vi.mock('@/utils/navigate', () => ({ navigate: mocks.navigate, goBack: mocks.goBack }))
+const mocks = vi.hoisted(() => ({ navigate: vi.fn(), navigateUrl: vi.fn(), goBack: vi.fn(), updatePhone: vi.fn(), toast: vi.fn() }))
+vi.mock('@/utils/navigate', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  navigate: mocks.navigate,
+  navigateUrl: mocks.navigateUrl,
+  goBack: mocks.goBack,
+}))
 vi.mock('@/api/user', async (importOriginal) => ({ ...(await importOriginal<object>()), updatePhone: mocks.updatePhone }))
 vi.mock('@/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast: mocks.toast }))
 
@@ -38,6 +44,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   Object.values(mocks).forEach((m) => m.mockReset())
   mocks.navigate.mockResolvedValue(undefined)
+  mocks.navigateUrl.mockResolvedValue(undefined)
   vi.spyOn(useUserStore(), 'refreshUserInfo').mockResolvedValue(useUserStore().userInfo)
 })
 
@@ -50,7 +57,9 @@ describe('identity choice', () => {
     const w = open(RegisterType, 'pages/my/auth/register-type', query)
     await w.get(`[data-test="choice-${index}"]`).trigger('click')
     await w.get('[data-test="choice-confirm"]').trigger('click')
-    expect(mocks.navigate).toHaveBeenCalledWith(target, { params: query, skip_check: true })
+    // handed on decoded; the next address carries them encoded exactly as they came
+    expect(mocks.navigateUrl).toHaveBeenCalledWith(target, { params: { bindCode: 'T1+X', type: '3', empty: '' }, skip_check: true })
+    expect(buildUrl(target, mocks.navigateUrl.mock.calls[0][1].params)).toBe(`${target}?bindCode=T1%2BX&type=3&empty=`)
   })
 
   it('opens on the provider choice and titles the benefits card after the selection', async () => {

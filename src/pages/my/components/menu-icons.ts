@@ -1,10 +1,10 @@
 // Icons of the personal centre's menus: a white glyph on a coloured tile. Hosted
 // pictures can replace any of them (VITE_MENU_ICON_<NAME>).
-const env = import.meta.env as Record<string, string | boolean | undefined>
+import { hostedMenuIcon } from '@/config'
 
 function tile(name: string, from: string, to: string, glyph: string): string {
-  const hosted = env[`VITE_MENU_ICON_${name.toUpperCase()}`]
-  if (typeof hosted === 'string' && hosted.trim()) return hosted.trim()
+  const hosted = hostedMenuIcon(name)
+  if (hosted) return hosted
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
@@ -26,4 +26,10 @@ export const MENU_ICONS = {
   feedback: tile('feedback', '#FFCB5A', '#F09A1E', '<path d="M14 33l2-6 13-13 4 4-13 13z"/><path d="M26 17l4 4M13 37h22"/>'),
   setting: tile('setting', '#A0AABB', '#5F6B80', '<circle cx="24" cy="24" r="4.5"/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M14.8 14.8l2.8 2.8M30.4 30.4l2.8 2.8M14.8 33.2l2.8-2.8M30.4 17.6l2.8-2.8"/>'),
   poster: tile('poster', '#FFD36E', '#E39B1B', '<rect x="13" y="13" width="9" height="9" rx="1.5"/><rect x="26" y="13" width="9" height="9" rx="1.5"/><rect x="13" y="26" width="9" height="9" rx="1.5"/><path d="M26 26h3v3M35 26v9h-9v-3M31 31h1"/>'),
+  settlement: tile('settlement', '#6FD3C8', '#17998A', '<rect x="11" y="14" width="26" height="20" rx="3"/><path d="M11 20h26M16 28h6"/>'),
+  team: tile('team', '#FF9FD0', '#D8469A', '<circle cx="24" cy="18" r="5"/><path d="M15 35c0-5 4-8 9-8s9 3 9 8"/><path d="M13 22a4 4 0 0 1 2-7M35 22a4 4 0 0 0-2-7"/>'),
+  performance: tile('performance', '#8FE06E', '#3FA52B', '<path d="M12 35h24"/><path d="M16 31v-6M23 31V19M30 31V14"/>'),
+  help: tile('help', '#8CC8FF', '#3C82E0', '<circle cx="24" cy="24" r="12"/><path d="M20.5 20.5a3.5 3.5 0 1 1 5 3.2c-1 .5-1.5 1.3-1.5 2.3v.5M24 30.5v.5"/>'),
+  guide: tile('guide', '#C5A3FF', '#8A5BE8', '<path d="M13 15h9a3 3 0 0 1 3 3v17a3 3 0 0 0-3-3h-9z"/><path d="M35 15h-7a3 3 0 0 0-3 3v17a3 3 0 0 1 3-3h7z"/>'),
+  manager: tile('manager', '#FFB88A', '#E8743C', '<circle cx="24" cy="18" r="5.5"/><path d="M14 36c0-5.5 4.5-9 10-9s10 3.5 10 9"/><path d="M22 27l2 4 2-4"/>'),
 } as const

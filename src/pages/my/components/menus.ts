@@ -24,6 +24,9 @@ export const PROVIDER_SECTION: MenuSection = {
     { name: '酒店审核', icon: MENU_ICONS.audit, path: '/pages/provider/audit/audit' },
     { name: '员工管理', icon: MENU_ICONS.staff, path: '/pages/provider/staff/staff' },
     { name: '推广酒店', icon: MENU_ICONS.promotion, path: '/pages-sub/promotion/promotion' },
+    { name: '结算记录', icon: MENU_ICONS.settlement, path: '/pages/payment/settlement/settlement' },
+    { name: '推广招商', icon: MENU_ICONS.team, path: '/pages/provider/team/team' },
+    { name: '我的业绩', icon: MENU_ICONS.performance, path: '/pages/provider/performance/performance' },
   ],
 }
 
@@ -43,6 +46,9 @@ export const COMMON_SECTIONS: readonly MenuSection[] = [
       { name: '微信公众号', icon: MENU_ICONS.wechat, path: '/pages-sub/single/wechat-public' },
       { name: '关于我们', icon: MENU_ICONS.about, path: '/pages-common/single/about' },
       { name: '反馈中心', icon: MENU_ICONS.feedback, path: '/pages-common/single/feedback' },
+      { name: '帮助中心', icon: MENU_ICONS.help, path: '/pages/my/help/help' },
+      { name: '使用说明', icon: MENU_ICONS.guide, path: '/pages-sub/single/fileGuide' },
+      { name: '业务经理', icon: MENU_ICONS.manager, path: '/pages-common/single/manager' },
       { name: '通用设置', icon: MENU_ICONS.setting, path: '/pages-common/setting/setting' },
     ],
   },

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { hotelVo, orderRecord } from '@/test/fixtures'
+import type { OrderRecord, OrderStatus } from '@/api/order'
 import { appendTotal, headerTimeLine, hotelTip, orderHotelId, timeText, verificationLink } from './detail-view'
 
 const SITE = 'https://tarvo.example/'
 
 describe('verification link', () => {
-  it.each([
+  it.each<[string, Partial<OrderRecord>, string]>([
     ['"400" with a code, own stock', { orderStatus: '400', confirmCode: '12345678', sourceType: 1 }, `https://tarvo.example/h5/order?orderCode=O1&confirmCode=12345678`],
     ['"400" with a code, no source', { orderStatus: '400', confirmCode: '12345678', sourceType: null }, `https://tarvo.example/h5/order?orderCode=O1&confirmCode=12345678`],
     ['OTA stock', { orderStatus: '400', confirmCode: '12345678', sourceType: 2 }, ''],
@@ -18,12 +19,13 @@ describe('verification link', () => {
 })
 
 describe('header time line', () => {
-  it.each([
+  it.each<[OrderStatus, string | null, string]>([
     ['300', '2025-06-01 10:30:00', '2025年06月01日 10:30前确认完成'],
     ['400', '2025-06-02 14:00:00', '2025年06月02日 14:00后办理入住'],
-    // an absent time is never shown as now
-    ['300', null, '-前确认完成'],
-    ['400', 'not a date', '-后办理入住'],
+    // no time, no line: never a bare "-" before the words, never now
+    ['300', null, ''],
+    ['300', '', ''],
+    ['400', 'not a date', ''],
     ['500', '2025-06-02 14:00:00', ''],
   ])('status %s with %s', (orderStatus, lastConfirmTime, line) => {
     expect(headerTimeLine({ orderStatus, lastConfirmTime })).toBe(line)

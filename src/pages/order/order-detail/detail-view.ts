@@ -2,11 +2,12 @@
 // time line, the sums, and the hotel an order's guests are bound to.
 import type { OrderRecord } from '@/api/order'
 import { compute, formatDate } from '@/utils/format'
+import { awaitsConfirmation, isCheckedIn } from '@/utils/order-status'
 
 /** The check-in QR code's link; empty when the order shows no verification card. */
 export function verificationLink(order: Pick<OrderRecord, 'orderCode' | 'orderStatus' | 'confirmCode' | 'sourceType'>, officialUrl: string): string {
   if (Number(order.sourceType) === 2) return ''
-  if (!order.confirmCode || order.orderStatus !== '400') return ''
+  if (!order.confirmCode || !isCheckedIn(order.orderStatus)) return ''
   const base = officialUrl.replace(/\/+$/, '')
   return `${base}/h5/order?orderCode=${encodeURIComponent(order.orderCode)}&confirmCode=${encodeURIComponent(order.confirmCode)}`
 }
@@ -17,10 +18,14 @@ export function timeText(value: string | null | undefined, pattern = 'YYYY-MM-DD
   return formatDate(value, pattern) || '-'
 }
 
-/** The header's line under the headline: the confirmation deadline or the check-in time. */
+/**
+ * The header's line under the headline: the confirmation deadline or the check-in
+ * time. Without a time there is no deadline to state, so no line at all.
+ */
 export function headerTimeLine(order: Pick<OrderRecord, 'orderStatus' | 'lastConfirmTime'>): string {
-  const suffix = order.orderStatus === '300' ? '前确认完成' : order.orderStatus === '400' ? '后办理入住' : ''
-  return suffix ? `${timeText(order.lastConfirmTime, 'YYYY年MM月DD日 HH:mm')}${suffix}` : ''
+  const suffix = awaitsConfirmation(order.orderStatus) ? '前确认完成' : isCheckedIn(order.orderStatus) ? '后办理入住' : ''
+  const time = order.lastConfirmTime ? formatDate(order.lastConfirmTime, 'YYYY年MM月DD日 HH:mm') : ''
+  return suffix && time ? `${time}${suffix}` : ''
 }
 
 /** All raises of the offer, in fen; a raise without an amount counts 0. */

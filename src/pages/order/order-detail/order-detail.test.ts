@@ -5,7 +5,7 @@ import { PageStack, registerPageLoaders, resetStack, reLaunch, push, stackState 
 import { emit } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import { useStorageBackend } from '@/platform/storage'
-import { useRunningOrdersStore } from '@/store/running-orders'
+import { setSignedInSource } from '@/utils/navigate'
 import type { HotelVo, OrderRecord } from '@/api/order'
 import { hotelVo, orderRecord, roomDetail } from '@/test/fixtures'
 
@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   bindOrderGuests: vi.fn(),
   getHotelInfo: vi.fn(),
   getRoomDetail: vi.fn(),
+  listRunningOrders: vi.fn(),
 }))
 vi.mock('@/api/order', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('@/api/hotel', async (original) => ({ ...(await original<object>()), getHotelInfo: api.getHotelInfo, getRoomDetail: api.getRoomDetail }))
@@ -70,6 +71,8 @@ async function tap(id: string) {
 
 beforeEach(() => {
   document.body.innerHTML = ''
+  // the order screens are for a signed-in user
+  setSignedInSource(() => true)
   useStorageBackend()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -82,24 +85,25 @@ beforeEach(() => {
   api.cancelOrder.mockResolvedValue(null)
   api.bindOrderGuests.mockResolvedValue(null)
   request.apiGet.mockResolvedValue({ rows: [] })
-  reloadRunning = vi.fn().mockResolvedValue(undefined)
-  useRunningOrdersStore().reloadRunningOrders = reloadRunning as never
+  // the running orders are asked for through their own call
+  reloadRunning = api.listRunningOrders.mockResolvedValue([])
 })
 
 describe('order detail: what shows for which order', () => {
-  it.each([
-    ['"400" with a code from own stock shows the card', { orderStatus: '400', confirmCode: '12345678', sourceType: 1 }, true, '酒店确认后，如需取消请联系酒店前台'],
-    ['the same from OTA stock shows none', { orderStatus: '400', confirmCode: '12345678', sourceType: 2 }, false, '请到酒店前台报手机号码或入住人信息'],
+  it.each<[string, Partial<OrderRecord>, boolean, string]>([
+    ['"400" with a code from own stock shows the card', { orderStatus: '400', confirmCode: '12345678', sourceType: 1, lastConfirmTime: '2025-06-02 14:00:00' }, true, '酒店确认后，如需取消请联系酒店前台'],
+    ['the same from OTA stock shows none', { orderStatus: '400', confirmCode: '12345678', sourceType: 2, lastConfirmTime: '2025-06-02 14:00:00' }, false, '请到酒店前台报手机号码或入住人信息'],
   ])('%s', async (_name, over, card, tip) => {
     api.getOrderDetail.mockResolvedValue(anOrder(over))
     await open()
     expect(!!byTest('verify-card')).toBe(card)
     if (card) expect(byTest('verify-card')!.textContent).toContain('核销码 12345678')
     expect(byTest('hotel-tip')!.textContent).toContain(tip)
-    expect(byTest('detail-time')!.textContent).toContain('后办理入住')
+    expect(byTest('detail-time')!.textContent).toBe('2025年06月02日 14:00后办理入住')
+    expect(byTest('stay-notices')!.textContent).toContain('请您携带所有入住人的身份证或有效证件')
   })
 
-  it.each([
+  it.each<[string, Partial<OrderRecord>, boolean, boolean]>([
     ['104', { orderStatus: '104', payVo: [], hotelVoList: [line({ hotelId: null, roomId: null })] }, true, false],
     ['500', { orderStatus: '500' }, false, true],
   ])('status %s: cancel %s, review %s', async (_code, over, cancel, review) => {
@@ -110,7 +114,8 @@ describe('order detail: what shows for which order', () => {
   })
 
   it('an unpaid order shows no hotel block, only the tip, and binds guests to its line’s hotel', async () => {
-    api.getOrderDetail.mockResolvedValue(anOrder({ orderStatus: '104', payVo: [], payAmount: null as unknown as number }))
+    // taken by a hotel, not paid yet: the tip applies
+    api.getOrderDetail.mockResolvedValue(anOrder({ orderStatus: '103', payVo: [], payAmount: null as unknown as number }))
     guests.listGuests.mockResolvedValue({ rows: [{ id: 8, name: '王五', phone: '13900000008' }] })
     await open()
     expect(api.getHotelInfo).not.toHaveBeenCalled()
@@ -130,14 +135,19 @@ describe('order detail: what shows for which order', () => {
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
   })
 
-  it('a cancelled order without guests: no hotel card, no prompt, guests "无"', async () => {
-    api.getOrderDetail.mockResolvedValue(anOrder({ orderStatus: '700' }))
+  // neither leads to a stay: nothing about the hotel, the guests or the stay applies
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['a cancelled order', { orderStatus: '700' }, '订单已取消'],
+    ['a failed call', { orderStatus: '104', payVo: [], hotelVoList: [line({ hotelId: null, roomId: null })] }, '当前呼叫酒店失败'],
+  ])('%s without guests: no hotel card, no prompt, no stay notices, guests "无"', async (_name, over, headline) => {
+    api.getOrderDetail.mockResolvedValue(anOrder(over))
     await open()
     expect(byTest('hotel-card')).toBeNull()
+    expect(byTest('stay-notices')).toBeNull()
     expect(api.getHotelInfo).not.toHaveBeenCalled()
     expect(byTest('guests')!.textContent).not.toContain('请尽快补充信息')
     expect(byTest('guests')!.textContent).toContain('无')
-    expect(byTest('detail-status')!.textContent).toBe('订单已取消')
+    expect(byTest('detail-status')!.textContent).toBe(headline)
   })
 
   it('the policy comes from the first room that reports, here the second line’s', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { totalsView } from './totals'
+import { payoutView, totalsView } from './totals'
 
 describe('settlement totals', () => {
   it.each([
@@ -11,5 +11,16 @@ describe('settlement totals', () => {
     ['2 over 3 stays under a fen', { amount: 2, count: 3 }, { amount: '0.02', count: 3, average: '0.01' }],
   ])('%s', (_name, totals, view) => {
     expect(totalsView(totals)).toEqual(view)
+  })
+})
+
+describe('one payout', () => {
+  it.each([
+    [{ value: 100 }, 1234, { tone: 'pending', amount: '+ ¥12.34' }],
+    [{ value: 200 }, 1234, { tone: 'paid', amount: '+ ¥12.34' }],
+    [{ value: 500 }, 1234, { tone: 'failed', amount: '¥12.34' }],
+    [null, 0, { tone: 'pending', amount: '+ ¥0.00' }],
+  ])('state %j of %i fen reads %j', (state, fen, view) => {
+    expect(payoutView(state, fen)).toEqual(view)
   })
 })

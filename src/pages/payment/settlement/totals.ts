@@ -1,5 +1,6 @@
 // The totals card of the settlement records: yuan of the sum, the count, and the
-// average per payout, exact to the fen (half up), 0 while nothing has been counted.
+// average per payout, exact to the fen (half up), 0 while nothing has been counted;
+// and how one payout reads by its state.
 import { compute, formatPrice } from '@/utils/format'
 
 export interface TotalsSource {
@@ -23,4 +24,14 @@ export function totalsView(totals: TotalsSource | null | undefined): TotalsView 
     // formatPrice rounds half up on the exact quotient
     average: count > 0 ? formatPrice(compute.divide(amount, count)) : 0,
   }
+}
+
+export type PayoutTone = 'pending' | 'paid' | 'failed'
+
+const TONES: Record<number, PayoutTone> = { 100: 'pending', 200: 'paid', 500: 'failed' }
+
+/** A failed payout never reached the card: its amount carries no "+" and its state reads as an error. */
+export function payoutView(state: { value?: number | null } | null | undefined, fen: number | null | undefined): { tone: PayoutTone; amount: string } {
+  const tone = TONES[Number(state?.value)] ?? 'pending'
+  return { tone, amount: `${tone === 'failed' ? '' : '+ '}¥${formatPrice(fen)}` }
 }

@@ -1,6 +1,4 @@
-import type { OrderRecord } from '@/utils/order-status'
-import type { NewOrderRequest } from '@/store/order'
-import { entrySaving, flowMode, marketPrice, marketTotal, matchDuration, rematchBody, roomSectionTitle, totalSaving, validRaise } from './flow-util'
+import { checkRaise, entrySaving, flowMode, marketPrice, marketTotal, matchDuration, raiseHeadroom, raiseHint, roomSectionTitle, totalSaving } from './flow-util'
 
 describe('offer screen mode', () => {
   it.each([
@@ -53,78 +51,39 @@ describe('room section titles', () => {
 
 describe('raise amount', () => {
   it.each([
-    ['20', true],
-    ['0.5', true],
-    ['12.34', true],
-    ['0', false],
-    ['12.345', false],
-    ['-5', false],
-    ['abc', false],
-  ])('%s → %s', (amount, ok) => expect(validRaise(amount)).toBe(ok))
+    ['', null, '请输入追加价格'],
+    ['  ', null, '请输入追加价格'],
+    ['0', null, '请输入正确的追加价格'],
+    ['12.345', null, '请输入正确的追加价格'],
+    ['-5', null, '请输入正确的追加价格'],
+    ['abc', null, '请输入正确的追加价格'],
+    // exactly what the band allows goes; one fen more is refused
+    ['30.5', 3050, 3050],
+    ['30.51', 3050, '追加后出价不能大于酒店挂牌价'],
+    ['0.01', 0, '追加后出价不能大于酒店挂牌价'],
+    ['12.34', null, 1234],
+  ])('%s with headroom %s → %s', (text, headroom, outcome) => {
+    const expected = typeof outcome === 'number' ? { ok: true, fen: outcome } : { ok: false, message: outcome }
+    expect(checkRaise(text, headroom)).toEqual(expected)
+  })
 })
 
-describe('re-match body', () => {
-  const order = (lines: Record<string, unknown>[]): OrderRecord =>
-    ({
-      orderCode: 'A1',
-      orderStatus: '102',
-      lat: 31.2,
-      lon: 121.4,
-      cityCode: '310100',
-      checkInDate: '2025-06-03',
-      hotelVoList: lines,
-    }) as unknown as OrderRecord
-  const backendLine = (extra: Record<string, unknown> = {}) => ({
-    roomType: 1,
-    num: 1,
-    userBid: 25000,
-    minListingPrice: 20000,
-    maxListingPrice: 30000,
-    hotelStar: null,
-    hotelStarList: [2, 3, 4, 5],
-    distanceKm: 10,
-    checkInDate: '2025-06-04',
-    checkOutDate: '2025-06-05',
-    userAddress: '人民广场',
-    ...extra,
-  })
-  const stored = (rooms: Record<string, unknown>[]) => ({ roomList: rooms }) as unknown as NewOrderRequest
-
-  it('takes dates and address from the first line and the longitude from lon', () => {
-    const body = rematchBody(order([backendLine()]), null)
-    expect(body).toMatchObject({ orderCode: 'A1', cityCode: '310100', lat: 31.2, lng: 121.4, checkInDate: '2025-06-04', checkOutDate: '2025-06-05', userAddress: '人民广场' })
-  })
-
-  it('restores stars and distance of the stored line with the same type, offer and band (whole numbers compared)', () => {
-    const body = rematchBody(
-      order([backendLine(), backendLine({ roomType: 2 })]),
-      stored([
-        { roomType: 2, userBid: '25000', minListingPrice: 20000.0, hotelStar: [5, 4], distance: 2 },
-        { roomType: 1, userBid: 25000, minListingPrice: '20000', hotelStar: [3], distance: 5 },
-      ]),
-    )
-    expect(body.roomList.map((r) => [r.roomType, r.hotelStar, r.distance])).toEqual([
-      [1, [3], 5],
-      [2, [5, 4], 2],
-    ])
-  })
-
-  it('a matched line without stored stars or distance gets none and 10 km', () => {
-    const body = rematchBody(order([backendLine()]), stored([{ roomType: 1, userBid: 25000, minListingPrice: 20000 }]))
-    expect(body.roomList[0]).toMatchObject({ hotelStar: [], distance: 10 })
-  })
+describe('what the band leaves for a raise', () => {
+  const line = (userBid: number, maxListingPrice?: number) => ({ userBid, maxListingPrice, minListingPrice: 10000, num: 1 })
 
   it.each([
-    ['after a raise the offer no longer matches', stored([{ roomType: 1, userBid: 23000, minListingPrice: 20000, hotelStar: [3], distance: 2 }])],
-    ['another band does not match', stored([{ roomType: 1, userBid: 25000, minListingPrice: 15000, hotelStar: [3], distance: 2 }])],
-    ['nothing was stored', null],
-  ])('%s: the backend record of the asked stars and distance goes', (_, kept) => {
-    const body = rematchBody(order([backendLine()]), kept)
-    expect(body.roomList[0]).toMatchObject({ hotelStar: [2, 3, 4, 5], distance: 10 })
-  })
+    // the raise lifts every line: the one nearest its top decides
+    ['two lines', [line(25000, 30000), line(18000, 20000)], 2000],
+    ['a line already at its top', [line(30000, 30000), line(10000, 20000)], 0],
+    ['a line without a known top sets no limit', [line(25000, 30000), line(9000)], 5000],
+    ['no lines', [], null],
+  ])('%s', (_name, lines, headroom) => expect(raiseHeadroom(lines)).toBe(headroom))
 
-  it('a missing offer counts as "0" on both sides', () => {
-    const body = rematchBody(order([backendLine({ userBid: undefined })]), stored([{ roomType: 1, minListingPrice: 20000, hotelStar: [2], distance: 5 }]))
-    expect(body.roomList[0]).toMatchObject({ hotelStar: [2], distance: 5 })
-  })
+  it.each([
+    [null, { low: 20, high: 50, max: null }],
+    [10000, { low: 20, high: 50, max: 100 }],
+    [3050, { low: 20, high: 30.5, max: 30.5 }],
+    [1500, { low: 15, high: 15, max: 15 }],
+    [0, { low: 0, high: 0, max: 0 }],
+  ])('headroom %s fen suggests %o', (headroom, hint) => expect(raiseHint(headroom)).toEqual(hint))
 })

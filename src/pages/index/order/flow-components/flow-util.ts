@@ -1,9 +1,7 @@
 // What the offer screen derives from an order: its mode, the market prices and
-// savings, the match duration, and the body of a re-match.
-import { backendTime, compute, numeral, roomAmount, typedFen, wholeNumber } from '@/utils/index'
-import type { OrderRecord, OrderRoomLine } from '@/utils/order-status'
-import type { NewOrderRequest } from '@/store/order'
-import { DEFAULT_DISTANCE } from '@/utils/hotel.util'
+// savings, and the match duration.
+import { backendTime, compute, numeral, roomAmount, typedFen } from '@/utils/index'
+import { awaitsPayment, type OrderRoomLine } from '@/utils/order-status'
 
 export type FlowMode = 'pay' | 'waiting-order'
 
@@ -12,7 +10,7 @@ export type PricedLine = Partial<Pick<OrderRoomLine, 'maxListingPrice' | 'minLis
 
 /** A hotel has taken the order: the guest pays; every other status waits. */
 export function flowMode(status: unknown): FlowMode {
-  return String(status) === '103' ? 'pay' : 'waiting-order'
+  return awaitsPayment(status) ? 'pay' : 'waiting-order'
 }
 
 /** Market price of a room line in yuan: the room's listed price, else the band's end, times the rooms. */
@@ -53,49 +51,48 @@ export function roomSectionTitle(index: number, count: number): string {
   return count > 1 ? `房间${numeral(index + 1)}` : '房间详情'
 }
 
-/** Typed yuan of a raise; false when it is not a positive amount in whole fen. */
-export function validRaise(amount: unknown): boolean {
-  return typedFen(amount) !== null
-}
-
-const sameAmount = (a: unknown, b: unknown) => String(wholeNumber(a)) === String(wholeNumber(b))
+/** The suggested raise, yuan, before the band is taken into account. */
+const RAISE_HINT = { low: 20, high: 50 } as const
 
 /**
- * The body that posts the same bid again. The guest's star and distance choices
- * are taken from the body kept when the order was posted, for every line whose
- * type, offer and band are still the same (a raise changes the offer, and then
- * nothing is restored: the backend's own record of them goes instead).
+ * The largest raise the band still allows, fen: a raise lifts the offer of every
+ * room line, so the line closest to its band's top decides. Null when no line has
+ * a known top (nothing to hold the raise back).
  */
-export function rematchBody(order: OrderRecord, stored: NewOrderRequest | null): Record<string, unknown> & { roomList: Record<string, unknown>[] } {
-  const lines = order.hotelVoList ?? []
-  const first: Partial<OrderRoomLine> = lines[0] ?? {}
-  const storedRooms = stored && Array.isArray(stored.roomList) ? stored.roomList : null
-  const roomList = lines.map((entry) => {
-    const room: Record<string, unknown> = { ...entry }
-    const match = storedRooms?.find(
-      (r) =>
-        String(r.roomType) === String(entry.roomType) &&
-        sameAmount(r.userBid, entry.userBid) &&
-        sameAmount(r.minListingPrice, entry.minListingPrice),
-    )
-    if (match) {
-      room.hotelStar = Array.isArray(match.hotelStar) ? [...match.hotelStar] : []
-      room.distance = match.distance ?? DEFAULT_DISTANCE
-    } else if (!Array.isArray(room.hotelStar)) {
-      // On the backend's line `hotelStar` is the star of the hotel that took the
-      // order; what the guest asked for travels beside it.
-      if (Array.isArray(entry.hotelStarList)) room.hotelStar = [...entry.hotelStarList]
-      else delete room.hotelStar
-      if (room.distance === undefined && typeof entry.distanceKm === 'number') room.distance = entry.distanceKm
-    }
-    return room
-  })
-  return {
-    ...order,
-    checkInDate: first.checkInDate,
-    checkOutDate: first.checkOutDate,
-    lng: order.lon,
-    userAddress: first.userAddress,
-    roomList,
+export function raiseHeadroom(lines: readonly PricedLine[] | null | undefined): number | null {
+  let room: number | null = null
+  for (const line of lines ?? []) {
+    const top = Number(line.maxListingPrice)
+    if (line.maxListingPrice === null || line.maxListingPrice === undefined || !Number.isFinite(top)) continue
+    const left = Math.max(0, top - Number(line.userBid ?? 0))
+    room = room === null ? left : Math.min(room, left)
   }
+  return room
+}
+
+interface RaiseHint {
+  /** yuan, as the popup shows and the one-tap suggestion fills in */
+  low: number
+  high: number
+  /** the largest raise allowed, yuan; null without a limit */
+  max: number | null
+}
+
+/** The popup's suggestion, never above what the band allows. */
+export function raiseHint(headroom: number | null): RaiseHint {
+  if (headroom === null) return { ...RAISE_HINT, max: null }
+  const max = compute.divide(headroom, 100)
+  return { low: Math.min(RAISE_HINT.low, max), high: Math.min(RAISE_HINT.high, max), max }
+}
+
+type RaiseCheck = { ok: true; fen: number } | { ok: false; message: string }
+
+/** The typed raise, or the toast that refuses it. */
+export function checkRaise(text: unknown, headroom: number | null): RaiseCheck {
+  const typed = String(text ?? '').trim()
+  if (!typed) return { ok: false, message: '请输入追加价格' }
+  const fen = typedFen(typed)
+  if (fen === null) return { ok: false, message: '请输入正确的追加价格' }
+  if (headroom !== null && fen > headroom) return { ok: false, message: '追加后出价不能大于酒店挂牌价' }
+  return { ok: true, fen }
 }

@@ -5,35 +5,35 @@ import { feedback } from '@/platform/feedback'
 import { toast } from '@/utils/index'
 import { navigate } from '@/utils/navigate'
 import type { OrderRecord } from '@/utils/order-status'
-import { bindOrderGuests } from '@/api/order'
+import { latestOnly } from '@/utils/latest'
+import { ORDER_DETAIL_ROUTE, useOrdersStore } from '@/store/orders'
 import { listGuests, type Guest } from '@/components/hotel/guest-api'
-import { couponsForOrder, payFailureMessage, payWithWechat, payOrder, type UserCoupon } from '@/utils/pay.util'
-
-export const ORDER_DETAIL_PATH = '/pages/order/order-detail/order-detail'
+import { couponsForOrder, payFailureMessage, type UserCoupon } from '@/utils/pay.util'
 
 export interface GuestFormHandle {
   create(): void
 }
 
-export function useFlowPay(order: Ref<OrderRecord>, guestForm: Ref<GuestFormHandle | null | undefined>) {
+export function useFlowPay(order: Ref<OrderRecord | null>, guestForm: Ref<GuestFormHandle | null | undefined>) {
   const coupons = ref<UserCoupon[]>([])
   const coupon = ref<UserCoupon | null>(null)
   const showCoupons = ref(false)
   /** the frequent guest taken for this payment */
   const guest = ref<Guest | null>(null)
   const paying = ref(false)
+  const orders = useOrdersStore()
 
-  let couponTicket = 0
-  /** Every load of a "103" order takes the first fitting coupon again. */
+  const couponAsks = latestOnly()
+  /** Every load of an order awaiting payment takes the first fitting coupon again. */
   async function loadCoupons(current: OrderRecord): Promise<void> {
-    const ticket = ++couponTicket
+    const latest = couponAsks.ask()
     let list: UserCoupon[]
     try {
       list = await couponsForOrder(current)
     } catch {
       return
     }
-    if (ticket !== couponTicket) return
+    if (!latest()) return
     coupons.value = list
     // a coupon that is no longer offered cannot be paid with
     coupon.value = list[0] ?? null
@@ -46,6 +46,7 @@ export function useFlowPay(order: Ref<OrderRecord>, guestForm: Ref<GuestFormHand
   /** True when the order has a guest, or one could be attached now. */
   async function checkGuest(): Promise<boolean> {
     const current = order.value
+    if (!current) return false
     if (current.guestsVoList?.length) return true
     feedback.showLoading()
     let first: Guest | undefined
@@ -62,9 +63,8 @@ export function useFlowPay(order: Ref<OrderRecord>, guestForm: Ref<GuestFormHand
       return false
     }
     guest.value = first
-    const orderHotelId = current.hotelVoList?.[0]?.hotelId
     // sent ahead of the pay request without waiting for it
-    bindOrderGuests([{ ...first, orderCode: current.orderCode, orderHotelId }]).catch(() => undefined)
+    orders.bindGuests(current.orderCode, [first]).catch(() => undefined)
     return true
   }
 
@@ -74,20 +74,16 @@ export function useFlowPay(order: Ref<OrderRecord>, guestForm: Ref<GuestFormHand
     try {
       if (!guest.value && !(await checkGuest())) return
       const current = order.value
-      let answer
-      try {
-        answer = await payOrder(current.orderCode, coupon.value)
-      } catch {
-        return // the request client has told the user
-      }
-      try {
-        await payWithWechat(answer)
-      } catch (failure) {
-        void toast(payFailureMessage(failure))
+      if (!current) return
+      const result = await orders.pay(current.orderCode, coupon.value)
+      // a refused pay request: the request client has told the user
+      if (result.status === 'request-failed') return
+      if (result.status === 'payment-failed') {
+        void toast(payFailureMessage(result.failure))
         return
       }
       void toast('支付成功')
-      await navigate(ORDER_DETAIL_PATH, { params: { orderCode: current.orderCode, from: 'pay' }, type: 'redirect' })
+      await navigate(ORDER_DETAIL_ROUTE, { params: { orderCode: current.orderCode, from: 'pay' }, type: 'redirect' })
     } finally {
       paying.value = false
     }

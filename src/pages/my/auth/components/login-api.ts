@@ -1,10 +1,11 @@
 // Signing in: the grants and the token record (api/auth), whether a login's tokens were
 // kept, and the one way both panels finish a login.
-import { getToken } from '@/api/client'
 import type { TokenRecord } from '@/api/auth'
 import { toast } from '@/utils'
 import { goHome } from '@/utils/navigate'
+import { askStaffInvite, sendStaffAnswer } from './staff-invite'
 import { useUserStore } from '@/store/user'
+import { useSession } from '@/store/session'
 
 export { login, type LoginGrant, type TokenRecord } from '@/api/auth'
 
@@ -15,7 +16,7 @@ export const SESSION_NOT_SAVED = '登录信息保存失败，请清理手机存�
  * nobody is signed in, whatever the backend answered: the login has failed.
  */
 export function sessionKept(tokens: Pick<TokenRecord, 'access_token'>): boolean {
-  return !!tokens.access_token && getToken() === tokens.access_token
+  return !!tokens.access_token && useSession().token === tokens.access_token
 }
 
 /**
@@ -28,6 +29,9 @@ export async function finishLogin(
   tokens: TokenRecord,
   { waitForProfile, onProfile }: { waitForProfile: boolean; onProfile?: () => void },
 ): Promise<boolean> {
+  // A staff invitation is answered before the session starts, so that the questions a
+  // new session asks (location, notifications) cannot cut in on it.
+  const staff = tokens.pendingStaff ? await askStaffInvite(tokens.pendingStaff) : undefined
   const after = useUserStore().afterLogin(tokens)
   // with the tokens stored the user is signed in, and home can load the rest
   const logged = after.catch((e: unknown) => console.debug('[login] after login', e))
@@ -38,6 +42,11 @@ export async function finishLogin(
   if (!sessionKept(tokens)) {
     void toast(SESSION_NOT_SAVED)
     return false
+  }
+  if (staff) {
+    await sendStaffAnswer(staff, logged)
+    await goHome('/pages/index/index')
+    return true
   }
   if (waitForProfile) await goHome('/pages/index/index')
   else void goHome('/pages/index/index')

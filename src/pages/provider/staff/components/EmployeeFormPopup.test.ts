@@ -61,7 +61,11 @@ describe('employee form', () => {
     await type('请输入手机号', '13600001111')
     await type('请输入登录密码', 'secret12')
     await type('请输入积分比例设置', '5')
-    await tapConfirm()
+    // a double tap: the second comes while the first still validates
+    const confirmButton = [...document.body.querySelectorAll('button')].find((b) => b.textContent === '确认')!
+    confirmButton.click()
+    confirmButton.click()
+    await flushPromises()
     await tapConfirm()
     expect(api.addEmployee).toHaveBeenCalledTimes(1)
     expect(api.addEmployee.mock.calls[0][0]).toEqual({ nickName: '夜班经理', phonenumber: '13600001111', userName: '13600001111', password: 'secret12', fees: 500, identityId: 700 })

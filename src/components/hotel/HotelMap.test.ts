@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { emit } from '@/platform/events'
-import { useAppStore } from '@/store/app'
 import { usePanelHeights } from '@/utils/panel'
 import { useLocationStore } from '@/store/location'
 import { useUserStore } from '@/store/user'
@@ -46,8 +45,8 @@ describe('HotelMap', () => {
 
   it('signed in without location access: "未授权定位权限～" starts a device fix', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    useAppStore().hasAccessLocation = false
-    const fix = vi.spyOn(useLocationStore(), 'getSelfLocation').mockResolvedValue()
+    useLocationStore().hasAccessLocation = false
+    const fix = vi.spyOn(useLocationStore(), 'getSelfLocation').mockResolvedValue('located')
     const w = mount(HotelMap, { global })
     expect(w.text()).toContain('未授权定位权限～')
     await w.find('[data-test="map-locate"]').trigger('click')
@@ -56,7 +55,7 @@ describe('HotelMap', () => {
 
   it('builds the view after the first paint, centred on the given point with its marker first', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    useAppStore().hasAccessLocation = true
+    useLocationStore().hasAccessLocation = true
     const location = useLocationStore()
     location.location = { latitude: 39.9, longitude: 116.4 }
     location.hotel_list = hotels(11)
@@ -78,7 +77,7 @@ describe('HotelMap', () => {
 
   it('moves to the current place on "centerLocation" and stops listening when removed', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    useAppStore().hasAccessLocation = true
+    useLocationStore().hasAccessLocation = true
     const location = useLocationStore()
     location.location = { latitude: 22.54, longitude: 114.05 }
     const w = mount(HotelMap, { global })
@@ -97,7 +96,7 @@ describe('HotelMap', () => {
 
   it('a tapped hotel marker opens that hotel; the place marker opens nothing', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    useAppStore().hasAccessLocation = true
+    useLocationStore().hasAccessLocation = true
     useLocationStore().location = { latitude: 31.2, longitude: 121.4 }
     mount(HotelMap, { props: { showIcon: true }, global })
     await paint()
@@ -112,7 +111,7 @@ describe('HotelMap', () => {
 
   it('dims while the panel stands at its top anchor, unless hideMask', async () => {
     useUserStore().userInfo = { userId: 7, nickName: 'u' }
-    useAppStore().hasAccessLocation = true
+    useLocationStore().hasAccessLocation = true
     const panel = usePanelHeights()
     Object.assign(panel, { height: 557, windowHeight: 844, fullHeight: 734, anchors: [557, 734] })
     const dimmed = mount(HotelMap, { global })

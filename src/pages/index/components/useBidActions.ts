@@ -1,0 +1,35 @@
+// What the bid form tells the user and where it goes: the store checks and posts,
+// this says why a line or a post was refused, moves the panel up and opens the offer screen.
+import { useOrderStore } from '@/store/order'
+import { ORDER_FLOW_ROUTE } from '@/store/orders'
+import { appBus } from '@/utils/events'
+import { toast } from '@/utils/index'
+import { navigate } from '@/utils/navigate'
+import { scrollPanelFull } from '@/utils/panel'
+
+export function useBidActions() {
+  const order = useOrderStore()
+
+  /** Confirms the room form's line; true when it joined the draft. */
+  function submitRoom(): boolean {
+    const checked = order.submitRoomForm()
+    if (!checked.ok) {
+      toast(checked.message)
+      return false
+    }
+    scrollPanelFull()
+    return true
+  }
+
+  /** Posts the draft and opens the offer screen of the new order. */
+  async function postBid(): Promise<void> {
+    const result = await order.handleCreateOrder()
+    if (result.ok) {
+      await navigate(ORDER_FLOW_ROUTE, { params: { orderCode: result.orderCode } }).catch(() => undefined)
+      // the moment to offer notifications: the guest now waits for hotels' answers
+      appBus.emit('order:posted', { orderCode: result.orderCode })
+    } else if (result.message) toast(result.message)
+  }
+
+  return { submitRoom, postBid }
+}
