@@ -48,8 +48,8 @@ const SCREENS = SCREEN_DIRS.map((dir) => {
 })
 
 export default tseslint.config(
-  // the client; the sandbox backend, the browser tests and the build scripts keep their own checks
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts', 'server/**', 'e2e/**', 'scripts/**', 'bench/**'] },
+  // the client and the sandbox backend; the browser tests and the build scripts keep their own checks
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'public/**', '**/*.d.ts', 'server/data/**', 'e2e/**', 'scripts/**', 'bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -84,8 +84,14 @@ export default tseslint.config(
     },
   },
   {
+    // the sandbox backend runs on Node only
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // tests build fakes of every shape; the vitest globals are set up for them
-    files: ['src/**/*.test.ts', 'src/test/**'],
+    files: ['src/**/*.test.ts', 'src/test/**', 'server/**/*.test.ts', 'server/test/**'],
     languageOptions: { globals: { ...globals.vitest } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

@@ -37,21 +37,23 @@ async function call(method: string, p: string, body?: unknown, token?: string) {
     headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   })
-  return (await res.json()) as { code: number; data?: any; msg: string }
+  return (await res.json()) as { code: number; data?: unknown; msg: string }
 }
 
 async function login(phone: string) {
   await call('POST', '/app/sms/send', { phone, smsType: 'code' })
   const { data } = await call('GET', `/sandbox/sms?phone=${phone}`)
-  const res = await call('POST', '/auth/login', { grantType: 'sms', phonenumber: phone, smsCode: data.code, clientId: DEFAULT_CLIENT_ID })
-  return res.data.access_token as string
+  const res = await call('POST', '/auth/login', { grantType: 'sms', phonenumber: phone, smsCode: (data as { code: string }).code, clientId: DEFAULT_CLIENT_ID })
+  return (res.data as { access_token: string }).access_token
 }
 
 async function waitUp() {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${BASE}/static-data/app-config.json`)).ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error('server did not start')

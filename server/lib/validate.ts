@@ -81,7 +81,7 @@ const UNSAFE_TEXT = new RegExp(
 const UNSAFE_TEXT_ALL = new RegExp(UNSAFE_TEXT.source, 'gu')
 // Emoji are built with two of those: a joiner between pictographs (👨‍👩‍👧) and tag letters
 // after a black flag (the flags of Scotland or Wales). Those sequences are kept.
-const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{fe0f}\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu
+const EMOJI_JOINER = /(\p{Extended_Pictographic}(?:\u{fe0f}|[\u{1f3fb}-\u{1f3ff}])?)\u200d(?=\p{Extended_Pictographic})/gu
 const EMOJI_TAGS = /\u{1f3f4}[\u{e0030}-\u{e0039}\u{e0061}-\u{e007a}]{1,7}\u{e007f}/gu
 const withoutEmojiSequences = (s: string) => s.replace(EMOJI_TAGS, '\u{1f3f4}').replace(EMOJI_JOINER, '$1')
 

@@ -86,8 +86,14 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const uid = req.user!.id
     const where = ['user_id = ?']
     const args: (string | number)[] = [uid]
-    if (q.status !== '') where.push('status = ?'), args.push(Number(q.status))
-    if (q.keyword) where.push('(instr(order_code, ?) > 0 OR instr(clue, ?) > 0)'), args.push(q.keyword, q.keyword)
+    if (q.status !== '') {
+      where.push('status = ?')
+      args.push(Number(q.status))
+    }
+    if (q.keyword) {
+      where.push('(instr(order_code, ?) > 0 OR instr(clue, ?) > 0)')
+      args.push(q.keyword, q.keyword)
+    }
     const w = where.join(' AND ')
     const { rows, total } = pageOf<{ id: number; clue: string; status: number; order_code: string | null; amount: number; created_at: number }>(db, `SELECT * FROM commissions WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
     const s = db
@@ -130,10 +136,22 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const range = rangeOf(q)
     const where = ['s.user_id = ?']
     const args: (string | number)[] = [uid]
-    if (q.state !== '' && q.state !== '0') where.push('s.state = ?'), args.push(Number(q.state))
-    if (q.business_id) where.push('s.business_id = ?'), args.push(q.business_id)
-    if (range.from !== undefined) where.push('s.trans_date >= ?'), args.push(formatDate(new Date(range.from)))
-    if (range.to !== undefined) where.push('s.trans_date <= ?'), args.push(formatDate(new Date(range.to)))
+    if (q.state !== '' && q.state !== '0') {
+      where.push('s.state = ?')
+      args.push(Number(q.state))
+    }
+    if (q.business_id) {
+      where.push('s.business_id = ?')
+      args.push(q.business_id)
+    }
+    if (range.from !== undefined) {
+      where.push('s.trans_date >= ?')
+      args.push(formatDate(new Date(range.from)))
+    }
+    if (range.to !== undefined) {
+      where.push('s.trans_date <= ?')
+      args.push(formatDate(new Date(range.to)))
+    }
     const from = `FROM settlements s WHERE ${where.join(' AND ')}`
     const agg = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(trans_amt), 0) AS amount ${from}`).get(...args) as { n: number; amount: number }
     const { rows } = pageOf<{
@@ -173,8 +191,14 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     const where = ['agent_id = ?']
     const args: (string | number)[] = [req.user!.id]
     if (q.state === '2') where.push('status = 100')
-    if (range.from !== undefined) where.push('created_at >= ?'), args.push(range.from)
-    if (range.to !== undefined) where.push('created_at <= ?'), args.push(range.to)
+    if (range.from !== undefined) {
+      where.push('created_at >= ?')
+      args.push(range.from)
+    }
+    if (range.to !== undefined) {
+      where.push('created_at <= ?')
+      args.push(range.to)
+    }
     const w = where.join(' AND ')
     const { rows, total } = pageOf<AuditRow>(db, `SELECT * FROM audits WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
     return page(rows.map(auditRecord), total)

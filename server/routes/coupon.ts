@@ -27,11 +27,23 @@ export function registerCoupon(app: FastifyInstance, ctx: AppContext) {
     const t = Date.now()
     const where = ['uc.user_id = ?']
     const args: (string | number)[] = [req.user!.id]
-    if (q.status === 1) where.push('uc.status = 1 AND uc.end_at > ?'), args.push(t)
+    if (q.status === 1) {
+      where.push('uc.status = 1 AND uc.end_at > ?')
+      args.push(t)
+    }
     if (q.status === 2) where.push('uc.status = 2')
-    if (q.status === 3) where.push('(uc.status = 3 OR (uc.status = 1 AND uc.end_at <= ?))'), args.push(t)
-    if (q.stockType !== '') where.push('s.stock_type = ?'), args.push(q.stockType)
-    if (q.keyword) where.push(`instr(s.stock_name, ?) > 0`), args.push(q.keyword)
+    if (q.status === 3) {
+      where.push('(uc.status = 3 OR (uc.status = 1 AND uc.end_at <= ?))')
+      args.push(t)
+    }
+    if (q.stockType !== '') {
+      where.push('s.stock_type = ?')
+      args.push(q.stockType)
+    }
+    if (q.keyword) {
+      where.push(`instr(s.stock_name, ?) > 0`)
+      args.push(q.keyword)
+    }
     const from = `FROM user_coupons uc JOIN coupon_stocks s ON s.id = uc.stock_id WHERE ${where.join(' AND ')}`
     const { rows, total } = pageOf<{
       id: number; stock_id: number; price: number; stock_type: number; stock_name: string; end_at: number; status: number; created_at: number

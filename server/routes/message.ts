@@ -16,8 +16,14 @@ export function registerMessage(app: FastifyInstance, ctx: AppContext) {
     )
     const where = ['user_id = ?']
     const args: (string | number)[] = [req.user!.id]
-    if (q.state) where.push('state = ?'), args.push(q.state)
-    if (q.type) where.push('type = ?'), args.push(q.type)
+    if (q.state) {
+      where.push('state = ?')
+      args.push(q.state)
+    }
+    if (q.type) {
+      where.push('type = ?')
+      args.push(q.type)
+    }
     const w = where.join(' AND ')
     const { rows, total } = pageOf<{ id: number; type: string; title: string; content: string; state: string; created_at: number }>(db, `SELECT * FROM messages WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
     return page(rows.map((m) => ({ id: m.id, state: m.state, type: m.type, title: m.title, content: m.content, createTime: fromMs(m.created_at) })), total)

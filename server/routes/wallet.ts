@@ -93,8 +93,14 @@ export function registerWallet(app: FastifyInstance, ctx: AppContext) {
     const range = rangeOf(q)
     const where = ['w.user_id = ?', 'w.wallet = ?']
     const args: (string | number)[] = [req.user!.id, wallet]
-    if (range.from !== undefined) where.push('w.created_at >= ?'), args.push(range.from)
-    if (range.to !== undefined) where.push('w.created_at <= ?'), args.push(range.to)
+    if (range.from !== undefined) {
+      where.push('w.created_at >= ?')
+      args.push(range.from)
+    }
+    if (range.to !== undefined) {
+      where.push('w.created_at <= ?')
+      args.push(range.to)
+    }
     const from = `FROM withdrawals w JOIN payout_accounts a ON a.id = w.account_id WHERE ${where.join(' AND ')}`
     const { rows, total } = pageOf<{
       id: number; amount: number; trans_type: number; status: number; remark: string; created_at: number

@@ -26,7 +26,10 @@ function seedOrders(phoneUserId: number, n: number) {
       const at = Date.UTC(2026, 0, 1) + i * 60_000
       const id = Number(order.run(`LP${String(i).padStart(6, '0')}`, phoneUserId, hotel.id, at, at).lastInsertRowid)
       guest.run(id, `住客${i}`, `139${String(i).padStart(8, '0')}`)
-      if (i % 3 === 0) (pay.run(id, `pp-lp-${i}`, at, at), append.run(id, at))
+      if (i % 3 === 0) {
+        pay.run(id, `pp-lp-${i}`, at, at)
+        append.run(id, at)
+      }
     }
   })()
 }
