@@ -136,13 +136,12 @@ test('feedback, help, a refused web view link, the tools and a simulated order e
   assert.equal(await page.evaluate(() => window.__ran), undefined)
   assert.equal(await page.locator('iframe').count(), 0)
   await shot(page, 'help-05-webview-refused')
-  // a malformed "%" the same way
+  // an address with a malformed "%" opens nothing
   await screen(page, 'pages/common/error').locator('[data-test="error-back"]').click()
   await page.waitForURL(/#\/pages-common\/dev\/debug/)
   await goRoute(page, '/pages-common/single/webview?url=https%3A%2F%2Fexample.com%2F%E0%A4%A')
-  await page.waitForURL(/#\/pages\/common\/error/)
-  await screen(page, 'pages/common/error').locator('[data-test="error-back"]').click()
-  await page.waitForURL(/#\/pages-common\/dev\/debug/)
+  await toast(page, '页面不存在').waitFor()
+  assert.match(page.url(), /#\/pages-common\/dev\/debug/)
   // and a web page does load, titled as asked
   await debug.getByText('sign', { exact: true }).click()
   await page.waitForURL(/#\/pages-common\/single\/webview/)

@@ -171,6 +171,8 @@ test('an order is followed from the orders tab to review, hotel, room and compla
   // back to the order, and a complaint from it
   await page.goBack()
   await page.waitForURL(/#\/pages-sub\/hotel\/hotel-detail\/hotel-detail/)
+  // the next gesture once the app has taken this one (the address can name the screen a moment before)
+  await page.locator('.page-host[data-route="pages-sub/hotel/room-detail/room-detail"]').waitFor({ state: 'hidden' })
   await page.goBack()
   await page.waitForURL(new RegExp(`order-detail\\?orderCode=${orderCode}`))
   await detail.locator('[data-test="complaint-entry"]').click()
@@ -196,6 +198,7 @@ test('an order is followed from the orders tab to review, hotel, room and compla
   // "我的评价" from the my tab lists the review
   await page.goBack()
   await page.waitForURL(new RegExp(`order-detail\\?orderCode=${orderCode}`))
+  await page.locator('.page-host[data-route="pages/order/report"]').waitFor({ state: 'hidden' })
   await page.goBack()
   await page.waitForURL(/#\/pages\/order\/order(\?|$)/)
   await page.locator('.tab-bar__item:visible', { hasText: '我的' }).click()

@@ -30,6 +30,16 @@ describe('system dialog', () => {
     const result = await Promise.race([asked, new Promise((r) => setTimeout(() => r('unsettled'), 500))])
     expect(result).toBe(answer)
   })
+
+  it.each([
+    [{ title: '定位权限', content: '去开启定位？' }, '定位权限'],
+    [{ content: '去开启定位？' }, '去开启定位？'],
+  ])('is named by its title, else by its text: %j', async (options, name) => {
+    void webFeedback.dialog(options)
+    await opened()
+    const el = document.querySelector('.system-dialog')!
+    expect([el.getAttribute('role'), el.getAttribute('aria-label'), el.hasAttribute('aria-labelledby')]).toEqual(['dialog', name, false])
+  })
 })
 
 describe('toast', () => {

@@ -59,6 +59,9 @@ export const webFeedback: FeedbackFacility = {
         cancelButtonText: cancelText,
         theme: 'round-button',
         className: 'system-dialog',
+        // the kit points aria-labelledby at its title text, not at an element: name it directly
+        'aria-labelledby': undefined,
+        'aria-label': title || content,
         onConfirm: () => settle(true),
         onCancel: () => settle(false),
         'onUpdate:show': (show: boolean) => {

@@ -1,11 +1,12 @@
 // The signed-in user: profile, identity, invitation codes, unread count, and the
 // steps that complete a login and end a session.
 import { defineStore } from 'pinia'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { setStorageSync, removeStorageSync } from '@/platform/storage'
 import { ASSETS, TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/config'
 import { getUserCode, getUserInfo, type IdentityRecord, type UserProfile } from '@/api/user'
 import { getUnreadCount } from '@/api/message'
 import type { TokenRecord } from '@/api/auth'
+import { getToken } from '@/api/client'
 import { goLogin } from '@/utils/navigate'
 import { createLogger } from '@/utils/app'
 
@@ -105,10 +106,8 @@ function runSession(step: SessionStep): void {
   }
 }
 
-function storedToken(): string {
-  const t = getStorageSync<string>(TOKEN_KEY)
-  return typeof t === 'string' ? t : ''
-}
+// the client's read: a stored token that cannot be a header is dropped and signs the guest out
+const storedToken = getToken
 
 /** Access token in storage; then the live channel, configuration and privacy check follow it. */
 export function setToken(accessToken: string): void {

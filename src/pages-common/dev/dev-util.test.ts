@@ -45,10 +45,12 @@ describe('parseRouteText', () => {
   it.each([
     ['/pages/order/order-detail/order-detail?orderCode=A1', { path: '/pages/order/order-detail/order-detail', params: { orderCode: 'A1' } }],
     ['pages/my/my', { path: '/pages/my/my', params: {} }],
-    [' /pages-common/single/webview?url=javascript%3Aalert(1)&title= ', { path: '/pages-common/single/webview', params: { url: 'javascript%3Aalert(1)', title: '' } }],
+    [' /pages-common/single/webview?url=javascript%3Aalert(1)&title= ', { path: '/pages-common/single/webview', params: { url: 'javascript:alert(1)', title: '' } }],
+    ['/pages/index/order/flow?orderCode=A%26B', { path: '/pages/index/order/flow', params: { orderCode: 'A&B' } }],
     ['/', null],
     ['  ', null],
     ['?a=1', null],
+    ['/pages-common/single/webview?url=https%3A%2F%2Fexample.com%2F%E0%A4%A', null],
   ])('%j', (text, expected) => {
     expect(parseRouteText(text)).toEqual(expected)
   })

@@ -1,5 +1,6 @@
 // Pure steps of the debug screen: the settings editor and the route field.
 import { parseQuery } from '@/platform/router'
+import { decodedQuery } from '@/utils/navigate'
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type Target = Record<string, unknown>
@@ -39,11 +40,23 @@ export function applySettingsText(text: string, settings: object): boolean {
   return true
 }
 
-/** "/pages/x?a=1&b=2" → route and parameters; null without a route. */
+function decodes(value: string): boolean {
+  try {
+    decodeURIComponent(value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** "/pages/x?a=1&b=2" → route and parameters as meant (an address carries them encoded; navigate encodes them again); null without a route or with a malformed escape. */
 export function parseRouteText(text: string): { path: string; params: Record<string, string> } | null {
   const trimmed = text.trim()
   const i = trimmed.indexOf('?')
   const path = (i < 0 ? trimmed : trimmed.slice(0, i)).trim()
   if (!path || path === '/') return null
-  return { path: path.startsWith('/') ? path : `/${path}`, params: i < 0 ? {} : parseQuery(trimmed.slice(i + 1)) }
+  const raw = i < 0 ? {} : parseQuery(trimmed.slice(i + 1))
+  // a value with a malformed escape is no address at all
+  if (Object.values(raw).some((v) => !decodes(v))) return null
+  return { path: path.startsWith('/') ? path : `/${path}`, params: decodedQuery(raw) }
 }

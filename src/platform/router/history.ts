@@ -147,9 +147,15 @@ export function installHistory(): void {
       if (needsTrap() || overlays.length) trap()
       return
     }
-    if (stackState.stack.length > 1) void back()
-    // a screen alone on the stack (opened by a redirect or a relaunch) goes home, as its bar's back arrow does
-    else if (!isTabRoute(pathOf())) void switchTab(ENTRY_ROUTE)
-    else sync()
+    const stack = stackState.stack
+    if (stack.length > 1) {
+      // A second gesture may come before the screen has closed: the entry that catches
+      // it is put back now whenever a screen will still be above a tab root.
+      if (stack.length > 2 || !isTabRoute(stack[stack.length - 2]!.route)) trap()
+      void back()
+    } else if (!isTabRoute(pathOf())) {
+      // a screen alone on the stack (opened by a redirect or a relaunch) goes home, as its bar's back arrow does
+      void switchTab(ENTRY_ROUTE)
+    } else sync()
   })
 }
