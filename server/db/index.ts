@@ -58,6 +58,13 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['feedback', 'images', "TEXT NOT NULL DEFAULT '[]'"],
   ['users', 'close_at', 'INTEGER'],
   ['coupon_stocks', 'per_user_limit', 'INTEGER'],
+  ...(['city', 'front_phone', 'star_name', 'room_name', 'company', 'credit_code', 'legal_name', 'legal_id_no', 'id_valid', 'signer_phone'] as const).map(
+    (c): [string, string, string] => ['audits', c, 'TEXT'],
+  ),
+  ['audits', 'in_business', 'INTEGER'],
+  ['audits', 'room_area', 'INTEGER'],
+  ['audits', 'decided_at', 'INTEGER'],
+  ['audits', 'pictures', "TEXT NOT NULL DEFAULT '{}'"],
 ]
 
 function addLaterColumns(db: DB) {

@@ -294,7 +294,22 @@ CREATE TABLE IF NOT EXISTS audits (
   address TEXT NOT NULL,
   signer TEXT NOT NULL,
   status INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- what the applicant filled in for the review; pictures is {group: [url, ...]}
+  city TEXT,
+  front_phone TEXT,
+  star_name TEXT,
+  in_business INTEGER,
+  room_name TEXT,
+  room_area INTEGER,
+  company TEXT,
+  credit_code TEXT,
+  legal_name TEXT,
+  legal_id_no TEXT,
+  id_valid TEXT,
+  signer_phone TEXT,
+  pictures TEXT NOT NULL DEFAULT '{}',
+  decided_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS audits_agent ON audits(agent_id, created_at);
 

@@ -32,6 +32,7 @@ const KINDS: Record<string, Kind> = {
     labels: {
       logo: 'Tarvo', wechat: '微信公众号', cert: '资质证件', guide: '使用说明', chart: '统计图', empty: '暂无数据', intro: 'Tarvo订房',
       withdraw1: '复制网址', withdraw2: '登录账号', withdraw3: '资金管理', withdraw4: '提现管理',
+      license: '营业执照', idfront: '身份证人像面', idback: '身份证国徽面',
     },
   },
 }
@@ -105,7 +106,9 @@ export function renderImage(kind: string, file: string): string | null {
   // Stryker disable next-line all: where the headline stands
   const y = k.motif === 'avatar' ? '88%' : k.motif === 'poster' && posterFrame(m[1]!) ? '30%' : '50%'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    // Stryker disable next-line all: the colours of the picture
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    // Stryker disable next-line all: the colours of the picture
     `<stop offset="0" stop-color="hsl(${base},62%,58%)"/><stop offset="1" stop-color="hsl(${(base + 40) % 360},70%,38%)"/>` +
     `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${motif(k, w, h, m[1]!)}` +
     `<text x="50%" y="${y}" dominant-baseline="middle" text-anchor="middle" ` +

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { AppContext, UserRow } from '../context'
+import { json } from '../db'
 import { createUser, requireProvider, userByPhone } from '../domain/users'
 import { fanCounts } from '../domain/wallet'
 import { pageOf } from '../lib/paging'
@@ -173,24 +174,66 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     )
   })
 
-  type AuditRow = { id: number; agent_id: number; hotel_name: string; address: string; signer: string; status: number; created_at: number }
-  const auditRecord = (a: AuditRow) => ({
-    id: a.id,
-    hotelName: a.hotel_name,
-    address: a.address,
-    signer: a.signer,
-    createTime: fromMs(a.created_at),
-    status: a.status,
-    status_vo: AUDIT_STATUS[a.status] ?? null,
-  })
+  type AuditRow = {
+    id: number
+    agent_id: number
+    hotel_name: string
+    address: string
+    signer: string
+    status: number
+    created_at: number
+    decided_at: number | null
+    city: string | null
+    front_phone: string | null
+    star_name: string | null
+    in_business: number | null
+    room_name: string | null
+    room_area: number | null
+    company: string | null
+    credit_code: string | null
+    legal_name: string | null
+    legal_id_no: string | null
+    id_valid: string | null
+    signer_phone: string | null
+    pictures: string
+  }
+  const PICTURE_GROUPS = ['facade', 'lobby', 'room', 'license', 'idcard'] as const
+  const auditRecord = (a: AuditRow) => {
+    const stored = json<Record<string, unknown>>(a.pictures, {})
+    const pictures = Object.fromEntries(
+      PICTURE_GROUPS.map((g) => [g, Array.isArray(stored[g]) ? (stored[g] as unknown[]).filter((u): u is string => typeof u === 'string') : []]),
+    ) as Record<(typeof PICTURE_GROUPS)[number], string[]>
+    return {
+      id: a.id,
+      applyNo: `SQ${formatDate(new Date(a.created_at)).replaceAll('-', '')}${String(a.id).padStart(6, '0')}`,
+      hotelName: a.hotel_name,
+      address: a.address,
+      signer: a.signer,
+      createTime: fromMs(a.created_at),
+      decideTime: fromMs(a.decided_at),
+      status: a.status,
+      status_vo: AUDIT_STATUS[a.status] ?? null,
+      city: a.city,
+      frontPhone: a.front_phone,
+      starName: a.star_name,
+      inBusiness: a.in_business === null ? null : a.in_business === 1,
+      roomName: a.room_name,
+      roomArea: a.room_area,
+      companyName: a.company,
+      creditCode: a.credit_code,
+      legalName: a.legal_name,
+      legalIdNo: a.legal_id_no,
+      idValidity: a.id_valid,
+      signerPhone: a.signer_phone,
+      pictures,
+    }
+  }
 
-  app.get('/app/agent/audit/list', async (req) => {
-    const q = parse(paging.extend({ state: z.enum(['1', '2']).default('1'), ...timeRange }).loose(), req.query)
-    requireProvider(req.user!)
+  /** The provider's own applications within the period asked for. */
+  const auditFilter = (agentId: number, q: { beginTime?: string; endTime?: string }) => {
     const range = rangeOf(q)
     const where = ['agent_id = ?']
-    const args: (string | number)[] = [req.user!.id]
-    if (q.state === '2') where.push('status = 100')
+    const args: (string | number)[] = [agentId]
     if (range.from !== undefined) {
       where.push('created_at >= ?')
       args.push(range.from)
@@ -199,9 +242,31 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
       where.push('created_at <= ?')
       args.push(range.to)
     }
+    return { where, args }
+  }
+
+  app.get('/app/agent/audit/list', async (req) => {
+    const q = parse(paging.extend({ state: z.enum(['1', '2']).default('1'), ...timeRange }).loose(), req.query)
+    requireProvider(req.user!)
+    const { where, args } = auditFilter(req.user!.id, q)
+    if (q.state === '2') where.push('status = 100')
     const w = where.join(' AND ')
     const { rows, total } = pageOf<AuditRow>(db, `SELECT * FROM audits WHERE ${w} ORDER BY created_at DESC, id DESC`, args, q)
     return page(rows.map(auditRecord), total)
+  })
+
+  // the list's three counters, over the same period as the list
+  app.get('/app/agent/audit/count', async (req) => {
+    const q = parse(z.looseObject({ ...timeRange }), req.query)
+    requireProvider(req.user!)
+    const { where, args } = auditFilter(req.user!.id, q)
+    const n = db
+      .prepare(
+        `SELECT COALESCE(SUM(status = 100), 0) AS waiting, COALESCE(SUM(status = 200), 0) AS passed, COALESCE(SUM(status = 300), 0) AS rejected
+         FROM audits WHERE ${where.join(' AND ')}`,
+      )
+      .get(...args) as { waiting: number; passed: number; rejected: number }
+    return ok(n)
   })
 
   const ownAudit = (agentId: number, id: number) => {
@@ -222,7 +287,7 @@ export function registerAgent(app: FastifyInstance, ctx: AppContext) {
     requireProvider(req.user!)
     const a = ownAudit(req.user!.id, body.id)
     if (a.status !== 100) fail('该申请已审核')
-    db.prepare(`UPDATE audits SET status = ? WHERE id = ?`).run(body.pass ? 200 : 300, a.id)
+    db.prepare(`UPDATE audits SET status = ?, decided_at = ? WHERE id = ?`).run(body.pass ? 200 : 300, Date.now(), a.id)
     return ok(auditRecord(ownAudit(req.user!.id, a.id)))
   })
 

@@ -7,6 +7,7 @@ import { addDays, formatDate, nights } from '../lib/time'
 import { CITIES } from './places'
 import { seedWorld } from './world'
 import { newBindCode } from '../domain/users'
+import { areaList } from '@vant/area-data'
 
 export interface SeedAccount {
   key: string
@@ -304,14 +305,73 @@ function seedWallets(db: DB, r: ReturnType<typeof prng>, ids: Record<string, num
   }
 }
 
+interface AuditSource {
+  name: string
+  address: string
+  city_code: string
+  area_code: string
+  star_name: string
+  mobile: string
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+/** An 18-digit resident ID number with its proper check character. */
+function residentId(area: string, birth: string, seq: number): string {
+  const body = `${area}${birth}${String(seq).padStart(3, '0')}`
+  const sum = [...body].reduce((t, d, i) => t + Number(d) * ID_WEIGHTS[i]!, 0)
+  return body + '10X98765432'[sum % 11]!
+}
+
+/** What a hotel fills in when it applies: its place, a room, the company and its legal person. */
+function applicationDetails(r: ReturnType<typeof prng>, h: AuditSource, n: number) {
+  const city = (areaList.city_list as Record<string, string>)[h.city_code] ?? ''
+  const county = (areaList.county_list as Record<string, string>)[h.area_code] ?? ''
+  const brand = h.name.replace(/\(.*$/, '').replace(/(度假)?酒店$/, '')
+  const year = r.int(1968, 1990)
+  const birth = `${year}${String(r.int(1, 12)).padStart(2, '0')}${String(r.int(1, 28)).padStart(2, '0')}`
+  const issued = r.int(2015, 2023)
+  const digits = (k: number) => Array.from({ length: k }, () => r.int(0, 9)).join('')
+  const room = r.int(1, 4)
+  return {
+    city: [city, county].filter(Boolean).join(' '),
+    frontPhone: h.mobile,
+    starName: h.star_name,
+    inBusiness: n % 5 === 3 ? 0 : 1,
+    roomName: ['高级大床房', '豪华双床房', '家庭房', '行政套房'][room - 1]!,
+    roomArea: r.int(22, 60),
+    company: `${brand}酒店管理有限公司`,
+    creditCode: `91${h.area_code}MA${digits(7)}${'ABCDEFGHJKLMNPQRTUWXY'[r.int(0, 20)]}`,
+    legalName: r.pick(['王建国', '李海燕', '陈志强', '刘晓梅', '赵文博']),
+    legalIdNo: residentId(h.area_code, birth, r.int(1, 999)),
+    idValid: `${issued}-0${r.int(1, 9)}-1${r.int(0, 9)} 至 ${issued + 20}-0${r.int(1, 9)}-1${r.int(0, 9)}`,
+    signerPhone: `139${digits(8)}`,
+    pictures: JSON.stringify({
+      facade: [img('hotel', 'facade', n)],
+      lobby: [img('hotel', 'lobby', n), img('hotel', 'pool', n)],
+      room: [img('room', String(room), n), img('room', 'bath', n), img('room', 'window', n)],
+      license: [img('misc', 'license')],
+      idcard: [img('misc', 'idfront'), img('misc', 'idback')],
+    }),
+  }
+}
+
 function seedProviderData(db: DB, r: ReturnType<typeof prng>, providers: number[], merchantId: number, merchantHotelId: number) {
   const now = Date.now()
   const insC = db.prepare(`INSERT INTO commissions (user_id, clue, status, order_code, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-  const insA = db.prepare(`INSERT INTO audits (agent_id, hotel_name, address, signer, status, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+  const insA = db.prepare(
+    `INSERT INTO audits (agent_id, hotel_name, address, signer, status, created_at, decided_at, city, front_phone, star_name, in_business,
+       room_name, room_area, company, credit_code, legal_name, legal_id_no, id_valid, signer_phone, pictures)
+     VALUES (@agentId, @hotelName, @address, @signer, @status, @createdAt, @decidedAt, @city, @frontPhone, @starName, @inBusiness,
+       @roomName, @roomArea, @company, @creditCode, @legalName, @legalIdNo, @idValid, @signerPhone, @pictures)`,
+  )
+  // the applications' own details draw from a sequence of their own, so the rest of the world stays as it was
+  const ar = prng(20240707)
   const insS = db.prepare(
     `INSERT INTO settlements (user_id, business_id, business_name, trans_date, state, trans_amt, card_name, card_no) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const hotelNames = db.prepare(`SELECT id, name, address FROM hotels ORDER BY id LIMIT 40`).all() as { id: number; name: string; address: string }[]
+  const hotelNames = db
+    .prepare(`SELECT id, name, address, city_code, area_code, star_name, mobile FROM hotels ORDER BY id LIMIT 40`)
+    .all() as (AuditSource & { id: number })[]
   for (const uid of [...providers, merchantId]) {
     for (let i = 0; i < 16; i++) {
       insC.run(
@@ -325,7 +385,19 @@ function seedProviderData(db: DB, r: ReturnType<typeof prng>, providers: number[
     }
     for (let i = 0; i < 6; i++) {
       const h = hotelNames[(uid * 3 + i) % hotelNames.length]!
-      insA.run(uid, h.name.replace('店)', '分店)'), h.address, r.pick(['王经理', '李店长', '陈总']), i < 4 ? 100 : 200, now - i * DAY - r.int(0, 40000) * 1000)
+      const signer = r.pick(['王经理', '李店长', '陈总'])
+      const createdAt = now - i * DAY - r.int(0, 40000) * 1000
+      const status = i < 4 ? 100 : 200
+      insA.run({
+        agentId: uid,
+        hotelName: h.name.replace('店)', '分店)'),
+        address: h.address,
+        signer,
+        status,
+        createdAt,
+        decidedAt: status === 100 ? null : createdAt + 20 * 3_600_000,
+        ...applicationDetails(ar, h, uid * 10 + i),
+      })
     }
     for (let i = 0; i < 14; i++) {
       const h = hotelNames[(uid + i) % hotelNames.length]!

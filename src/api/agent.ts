@@ -53,6 +53,30 @@ export interface HotelAudit {
   /** 100 waiting, 200 passed, 300 rejected */
   status: number
   status_vo: StateBadge | null
+  /** What the applicant filled in for the review; absent on an application from before these were asked. */
+  applyNo?: string
+  decideTime?: string | null
+  city?: string | null
+  frontPhone?: string | null
+  starName?: string | null
+  inBusiness?: boolean | null
+  roomName?: string | null
+  /** square metres */
+  roomArea?: number | null
+  companyName?: string | null
+  creditCode?: string | null
+  legalName?: string | null
+  legalIdNo?: string | null
+  idValidity?: string | null
+  signerPhone?: string | null
+  pictures?: Partial<Record<'facade' | 'lobby' | 'room' | 'license' | 'idcard', string[]>>
+}
+
+/** How many of the provider's applications wait, passed and were rejected in a period. */
+export interface AuditCounts {
+  waiting: number
+  passed: number
+  rejected: number
 }
 
 /** A staff member of the provider; `fees` is the point ratio in hundredths of a percent. */
@@ -103,6 +127,10 @@ export interface AuditQuery {
 
 export function listHotelAudits(query: AuditQuery & { pageNum: number; pageSize: number }, options?: RequestOptions): Promise<PageResult<HotelAudit>> {
   return apiPage<HotelAudit>('/app/agent/audit/list', { ...query }, options)
+}
+
+export function countHotelAudits(query: Omit<AuditQuery, 'state'>, options?: RequestOptions): Promise<AuditCounts> {
+  return apiGet<AuditCounts>('/app/agent/audit/count', { ...query }, options)
 }
 
 export function getHotelAudit(id: number | string, options?: RequestOptions): Promise<HotelAudit> {
