@@ -43,7 +43,9 @@ export async function audit(page, name) {
 // Only in a test file: a script that borrows the browser helpers (the benchmark) would
 // otherwise start the test runner's report by registering the hook.
 const inTests = !!process.env.NODE_TEST_CONTEXT || /\.test\.m?js$/.test(process.argv[1] ?? '')
-if (inTests) after(() => {
+// Registered once the test file has registered its own hooks, so that it runs after them:
+// a failing check then still lets the file close its browser (else the run would hang).
+if (inTests) queueMicrotask(() => after(() => {
   if (!audited.length) return
   const lines = ['', 'axe (serious and critical findings fail the run):', '| screen state | route | serious/critical | minor |', '|---|---|---|---|']
   for (const a of audited) {
@@ -59,4 +61,4 @@ if (inTests) after(() => {
       'accessibility findings',
     )
   }
-})
+}))
