@@ -138,6 +138,7 @@ export function newOrderCode(db: DB): string {
     const d = new Date()
     const code =
       formatDateTime(d).replace(/\D/g, '') + randomDigits(4)
+    // Stryker disable next-line ConditionalExpression: a code is taken again only when four random digits repeat within a second
     if (!db.prepare(`SELECT 1 FROM orders WHERE order_code = ?`).get(code)) return code
   }
 }
@@ -292,6 +293,7 @@ export interface Match {
  * with a room of each line's type whose listed price lies in that line's band.
  */
 export function candidates(db: DB, order: OrderRow, lines: LineRow[]): Match[] {
+  // Stryker disable next-line MethodExpression: every line is checked against its own distance below, so a box of the smallest is as good
   const radius = Math.max(...lines.map((l) => l.distance_km)) * 1000
   const b = box(order.lat, order.lng, radius)
   const hotels = db
@@ -348,6 +350,7 @@ export function nearestHotelMatch(db: DB, order: OrderRow, lines: LineRow[]): Ma
           .prepare(`SELECT * FROM rooms WHERE hotel_id = ? ORDER BY room_type = ? DESC, ABS(price - ?) LIMIT 1`)
           .get(hotel.id, l.room_type, l.max_price) as RoomRow | undefined)!,
     )
+    // Stryker disable next-line MethodExpression: any room of the hotel answers every line, so it has one for all lines or for none
     if (rooms.some((r) => !r)) continue
     best = { hotel, rooms, distance, ratio: 1 }
   }

@@ -23,6 +23,7 @@ export function originOf(address: string | undefined): string | null {
 
 /** Addresses the app was built with (the same variables configure the build), as CSP sources. */
 export function cspSourcesFromEnv(env: NodeJS.ProcessEnv): CspSources {
+  // Stryker disable next-line StringLiteral: no list and a text without "=" both name no server
   const listed = (env.VITE_SERVERS ?? '').split(';').map((s) => s.split('=').slice(1).join('=')).filter(Boolean)
   // without a list the debug screen offers the sandbox on a developer's own machine
   const servers = listed.length ? listed : ['http://127.0.0.1:8080']

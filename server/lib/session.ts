@@ -43,7 +43,7 @@ export function revokeToken(db: DB, token: string) {
 /** The token of an `Authorization: Bearer …` header. */
 export function bearer(header: string | string[] | undefined): string | null {
   const v = Array.isArray(header) ? header[0] : header
-  if (!v) return null
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(v)
+  // Stryker disable next-line StringLiteral: any text that is no Bearer header names no token
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(v ?? '')
   return m ? m[1]! : null
 }

@@ -48,6 +48,7 @@ export const MAX_JSON_DEPTH = 32
 export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
   let depth = 0
   let inString = false
+  // Stryker disable next-line EqualityOperator: past the end charCodeAt is NaN, which matches no bracket
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (inString) {

@@ -23,6 +23,8 @@ describe('originOf', () => {
     ['https://[::1]x', null],
     ['https://[::1]:123456', null],
     ['https://[g::1]', null],
+    ['https://evil[::1]', null],
+    ['http://[::1]/x', 'http://[::1]'],
     ['https://x.example:80a', null],
     ['https://*.example.org', 'https://*.example.org'],
     ['https://a*.example.org', null],
@@ -40,6 +42,7 @@ describe('the sources the build was configured with', () => {
       ['https://api.example.org', 'https://test.example.org'],
       [],
     ],
+    ['a listed value that is no address', { VITE_SERVERS: '坏=https://a.example=b' }, [], []],
     [
       'backend, socket, map service and pictures, each once',
       {

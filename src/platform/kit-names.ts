@@ -5,7 +5,8 @@ const CLOSE_LABEL = '关闭'
 
 /** Names the kit's close buttons found in `root`; a name given already is kept. */
 export function nameKitClose(root: ParentNode | null | undefined, label = CLOSE_LABEL): void {
-  if (!root) return
+  // a sheet closed again before its next frame (or a stand-in of it) has no element to name within
+  if (typeof root?.querySelectorAll !== 'function') return
   for (const el of root.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-image-preview__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])')) {
     el.setAttribute('aria-label', label)
   }

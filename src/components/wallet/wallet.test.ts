@@ -42,6 +42,7 @@ describe('parseWithdrawAmount', () => {
     [' 5 ', 25434, { fen: 500 }],
     ['5', 0, { error: NOT_ENOUGH_MESSAGE }],
     ['99999999', undefined, { fen: 9999999900 }],
+    ['5', null, { fen: 500 }],
     ['abc', 25434, { error: AMOUNT_FORMAT_MESSAGE }],
   ])('%j with %j fen available gives %j', (text, available, result) => {
     expect(parseWithdrawAmount(text, available)).toEqual(result)
@@ -90,7 +91,10 @@ describe('withdrawal records', () => {
 
   it('"全部" asks for the first 100 without bounds; a bounded period sends whole days', () => {
     const [all, today] = quickPeriods(new Date(2025, 5, 3, 15, 20))
-    expect(withdrawRecordQuery(all)).toEqual({ pageNum: 1, pageSize: 100, label: '全部' })
+    expect(withdrawRecordQuery(all)).toStrictEqual({ pageNum: 1, pageSize: 100, label: '全部' })
+    expect(withdrawRecordQuery(undefined)).toStrictEqual({ pageNum: 1, pageSize: 100, label: '' })
+    // a start without an end is sent alone
+    expect(withdrawRecordQuery({ label: '起', beginTime: '2025-06-03 00:00:00' })).toStrictEqual({ pageNum: 1, pageSize: 100, label: '起', beginTime: '2025-06-03 00:00:00' })
     expect(withdrawRecordQuery(today)).toEqual({
       pageNum: 1,
       pageSize: 100,

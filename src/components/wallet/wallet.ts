@@ -47,6 +47,7 @@ export const NOT_ENOUGH_MESSAGE = '可提现积分不足'
  */
 export function parseWithdrawAmount(text: unknown, available: number | null | undefined): { fen: number } | { error: string } {
   const parsed = parseYuanAmount(text)
+  // Stryker disable next-line ConditionalExpression: a refusal has no fen, and undefined > a number is false
   if (!('fen' in parsed)) return parsed
   return typeof available === 'number' && parsed.fen > available ? { error: NOT_ENOUGH_MESSAGE } : parsed
 }
@@ -66,7 +67,8 @@ const KIND_COLOR: Record<StatusKind, string> = { processing: 'primary', error: '
 /** The badge of a withdrawal status code (name and theme colour), or null outside the table. */
 export function withdrawStatusBadge(status: unknown): { name: string; color: string } | null {
   const entry = WITHDRAW_STATUS[Number(status)]
-  return entry && status !== null && status !== '' ? { name: entry.label, color: KIND_COLOR[entry.kind] } : null
+  // null and "" read as 0, which no status is
+  return entry ? { name: entry.label, color: KIND_COLOR[entry.kind] } : null
 }
 
 interface PayeeFields {
@@ -95,7 +97,7 @@ interface ScoreFields {
 
 /** A point movement as its row reads it; a record without its kind or direction still shows. */
 export function scoreRowView(record: ScoreFields): { label: string; out: boolean; sign: '-' | '+'; time: string } {
-  const out = String(record.tradeType?.value ?? '') === '1'
+  const out = String(record.tradeType?.value) === '1'
   return { label: record.clueType?.label || '-', out, sign: out ? '-' : '+', time: record.createTime || '-' }
 }
 
@@ -134,6 +136,7 @@ interface StatusObject {
 /** The badge a record brings along (`status_vo`, else `state_vo`), or null when it names nothing. */
 export function recordStatusBadge(record: { status_vo?: StatusObject | null; state_vo?: StatusObject | null }): { name: string; color: string } | null {
   const s = record.status_vo ?? record.state_vo
-  const name = s?.name || s?.label
-  return name ? { name, color: s?.color || 'primary' } : null
+  if (!s) return null
+  const name = s.name || s.label
+  return name ? { name, color: s.color || 'primary' } : null
 }

@@ -17,12 +17,10 @@ export function useBackClose(shown: () => boolean, close: () => void): void {
   }
   watch(
     shown,
+    // the hold changes only when `shown` does, so an open overlay never holds twice
     (open) => {
-      if (open && !release) release = holdBack(onBack, screen)
-      if (!open && release) {
-        release()
-        release = undefined
-      }
+      release?.()
+      release = open ? holdBack(onBack, screen) : undefined
     },
     { immediate: true },
   )
