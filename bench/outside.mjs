@@ -4,6 +4,7 @@
 // the browser's own entries (first-contentful-paint, largest-contentful-paint), read once
 // the load has settled. Every figure is also given as a ratio to the bare page's.
 import { throttling } from 'lighthouse/core/config/constants.js'
+import { PHONE } from '../e2e/lib/phone.mjs'
 
 const slow4g = throttling.mobileSlow4G
 /** The networks measured: loopback as it is, and Lighthouse's slow mobile network (its DevTools figures). */
@@ -39,12 +40,7 @@ const median = (xs) => {
 
 async function load(browser, { url, ready, storage, geolocation }, network, cpu) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     // the session is in the page's storage before it opens: no script of ours sets it
     ...(storage ? { storageState: { cookies: [], origins: [{ origin: url, localStorage: storage }] } } : {}),
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),

@@ -12,6 +12,7 @@ import { cpus, loadavg } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startSandbox } from '../e2e/lib/sandbox.mjs'
+import { PHONE } from '../e2e/lib/phone.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // a busy machine stretches every figure: the load is printed with them
@@ -74,12 +75,7 @@ const PROBE = `(() => {
 
 async function firstScreen(browser, base, distDir, { ready, session, geolocation }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   })
   await context.addInitScript(`window.__benchReady = ${JSON.stringify(ready)}`)

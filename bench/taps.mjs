@@ -5,7 +5,7 @@
 //
 // In the page: the tap's own event time (pointerdown, capture) and then a check in every
 // animation frame until the result has a box; the frame's time is the figure.
-import { api, HANGZHOU, acceptLocationNotice } from '../e2e/lib/browser.mjs'
+import { api, HANGZHOU, PHONE, acceptLocationNotice } from '../e2e/lib/browser.mjs'
 
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
@@ -168,12 +168,7 @@ export async function tapTimes(browser, url, { rounds = 3, cpu = 4, storage } = 
   const later = []
   for (let i = 0; i < rounds; i++) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      ...PHONE,
       geolocation: HANGZHOU,
       permissions: ['geolocation'],
       storageState: { cookies: [], origins: [{ origin: url, localStorage: storage }] },

@@ -4,6 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
 import { audit } from './a11y.mjs'
+import { PHONE } from './phone.mjs'
+
+export { PHONE }
 
 export const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 const shots = join(process.cwd(), 'e2e/screenshots')
@@ -19,12 +22,7 @@ export async function launch() {
 /** A 390 × 844 phone page; `geolocation` grants the browser a fixed position. */
 export async function phone(browser, { geolocation } = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   })
   const page = await context.newPage()

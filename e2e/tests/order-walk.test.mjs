@@ -3,10 +3,10 @@
 // the offer screen's map after a reload, and the list and detail of a failed call.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, api, baseURL, smsCode, useSession, acceptLocationNotice, HANGZHOU } from '../lib/browser.mjs'
+import { launch, phone, shot, api, baseURL, acceptLocationNotice, HANGZHOU } from '../lib/browser.mjs'
+import { signInBySms, setStatus, top } from '../lib/steps.mjs'
 
 const PHONE = '13912340029'
-const CLIENT_ID = process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e'
 // what the band leaves above the offer, yuan: less than the usual 20–50 suggestion's top
 const HEADROOM = 30
 
@@ -17,16 +17,6 @@ before(async () => {
 after(async () => {
   await browser?.close()
 })
-
-const setStatus = (orderCode, orderStatus) => api(`/sandbox/orders/${orderCode}/status`, { orderStatus })
-const top = (page, route) => page.locator(`.page-host[data-route="${route}"]`)
-
-async function signInBySms(context) {
-  await api('/app/sms/send', { phone: PHONE, smsType: 'code' })
-  const tokens = await api('/auth/login', { grantType: 'sms', phonenumber: PHONE, smsCode: await smsCode(PHONE), tenantId: '000000', clientId: CLIENT_ID })
-  await useSession(context, tokens)
-  return tokens.access_token
-}
 
 /** Every toast text the page shows from now on, in order. */
 async function recordToasts(page) {
@@ -55,7 +45,7 @@ const box = async (locator) => {
 test('the order screens: room form, a raise within the band, a double tap, the map after a reload, a failed call', async () => {
   const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
   const step = (name) => shot(page, `order-walk-${name}`)
-  const token = await signInBySms(context)
+  const token = await signInBySms(context, PHONE)
 
   await page.goto(`${baseURL}/`)
   await page.waitForURL(/#\/pages\/index\/index/)

@@ -3,10 +3,10 @@
 // "我的评价" and on the hotel's page, opens a room, and files a complaint.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, api, baseURL, smsCode, useSession, HANGZHOU } from '../lib/browser.mjs'
+import { launch, phone, shot, api, baseURL, HANGZHOU } from '../lib/browser.mjs'
+import { signInBySms, setStatus, top } from '../lib/steps.mjs'
 
 const PHONE = '13912340013'
-const CLIENT_ID = process.env.CLIENT_ID ?? 'e5cd7e4891bf95d1d19206ce24a7b32e'
 // a 2 × 2 PNG the sandbox's upload accepts as a picture
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==',
@@ -22,16 +22,6 @@ after(async () => {
 })
 
 const toast = (page, text) => page.locator('.van-toast').filter({ hasText: text })
-const setStatus = (orderCode, orderStatus) => api(`/sandbox/orders/${orderCode}/status`, { orderStatus })
-/** The screen on top of the stack (the others stay mounted, hidden). */
-const top = (page, route) => page.locator(`.page-host[data-route="${route}"]`)
-
-async function signInBySms(context) {
-  await api('/app/sms/send', { phone: PHONE, smsType: 'code' })
-  const tokens = await api('/auth/login', { grantType: 'sms', phonenumber: PHONE, smsCode: await smsCode(PHONE), tenantId: '000000', clientId: CLIENT_ID })
-  await useSession(context, tokens)
-  return tokens.access_token
-}
 
 /** Answers the explanation shown before the position is asked for, in whichever dialog shows it. */
 async function acceptLocationNotice(page) {
@@ -88,7 +78,7 @@ test('an order is followed from the orders tab to review, hotel, room and compla
     await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()), null, { timeout: 5000 })
     await shot(page, `orders-${String(++n).padStart(2, '0')}-${name}`)
   }
-  const token = await signInBySms(context)
+  const token = await signInBySms(context, PHONE)
   const orderCode = await postAndPay(page)
   const paid = await api(`/app/order/hotel/detail?orderCode=${orderCode}`, undefined, token)
   assert.equal(paid.orderStatus, '300')

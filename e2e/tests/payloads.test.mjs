@@ -5,7 +5,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
-import { launch, signIn, useSession, api, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, signIn, useSession, api, baseURL, HANGZHOU, PHONE, acceptLocationNotice } from '../lib/browser.mjs'
 
 const table = readFileSync('src/platform/router/pages.ts', 'utf8')
 const ROUTES = [...table.matchAll(/\['(pages[^']*)', (null|'[^']*')/g)].map((m) => m[1])
@@ -168,12 +168,7 @@ test('script carried by outside text runs on no screen and shows as text', async
   // reports one even when it is only parsed by the sanitiser: with the policy bypassed, a
   // payload that reaches the document really runs, so a call of __pwned is the fault itself.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     geolocation: HANGZHOU,
     permissions: ['geolocation'],
     bypassCSP: true,
