@@ -119,7 +119,11 @@ class Driver {
     await this._click(handle)
   }
 
-  /** The element once it has stopped moving (sheets and popups slide in), so a click lands where it is. */
+  /**
+   * The element once it has stopped moving (sheets and popups slide in), so a click lands where it is,
+   * and once no tap shield lies over the page (the moment after a screen change or an answered
+   * dialog, when the app takes a tap as the second half of a double tap and drops it).
+   */
   async settled(selector, options = {}) {
     const end = Date.now() + (options.timeout ?? 10000)
     for (;;) {
@@ -131,7 +135,8 @@ class Driver {
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
                 const b = el.getBoundingClientRect()
-                resolve(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height)
+                const shielded = !!document.querySelector('.tap-shield')
+                resolve(!shielded && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height)
               }),
             )
           }),
