@@ -4,21 +4,11 @@
 // be reported as survivors whatever the tests check, so they are left out. Code inside
 // a function runs per call and is mutated as usual.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin'
+import { containsFunction } from './ast.mjs'
 
 const REASON = 'evaluated once at import, before the runner can activate a mutant'
 // array methods that call their callback at once: at module scope, during the import
 const RUNS_AT_ONCE = new Set(['map', 'filter', 'forEach', 'reduce', 'flatMap', 'some', 'every', 'find', 'findIndex', 'sort'])
-
-const containsFunction = (path) => {
-  let found = false
-  path.traverse({
-    Function(inner) {
-      found = true
-      inner.stop()
-    },
-  })
-  return found
-}
 
 const calledAtOnce = (fn) => {
   const call = fn.parentPath

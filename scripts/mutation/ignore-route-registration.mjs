@@ -6,22 +6,12 @@
 // reported as survivors whatever those tests check. They are left out; the handlers'
 // bodies run per request and are mutated as usual.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin'
+import { containsFunction } from './ast.mjs'
 
 const ROUTES = /[\\/]server[\\/]routes[\\/][^\\/]+\.ts$/
 const REASON = 'runs once, when the sandbox starts, before any test'
 
 const isRegister = (fn) => !!fn?.isFunctionDeclaration() && /^register[A-Z]/.test(fn.node.id?.name ?? '')
-
-const containsFunction = (path) => {
-  let found = false
-  path.traverse({
-    Function(inner) {
-      found = true
-      inner.stop()
-    },
-  })
-  return found
-}
 
 // An ignorer can only leave out a node with everything in it; the register function's
 // body and the handlers hold the per-request code. For those two, only the one mutator
