@@ -19,10 +19,14 @@ export const NETWORKS = {
 }
 
 // The only script in the page during the load: once the main text is in the document, the
-// frame that draws it (the first with a box for it) is noted.
+// frame that draws it (the first with a box for it) is noted, and told on the console, so
+// that the bench waits for it without evaluating anything in the page. (An evaluation makes
+// Playwright install its own helper script in the page first: tens of milliseconds of the
+// page's main thread at the slower CPU, right when a late largest paint is due.)
+const TEXT_SHOWN = 'bench:main-text'
 const probe = (selector) => `(() => {
   const drawn = (el) => requestAnimationFrame(() => {
-    if (el.isConnected && el.getBoundingClientRect().height > 0) window.__mainTextAt = performance.now()
+    if (el.isConnected && el.getBoundingClientRect().height > 0) (window.__mainTextAt = performance.now(), console.debug(${JSON.stringify(TEXT_SHOWN)}))
     else drawn(document.querySelector(${JSON.stringify(selector)}) ?? el)
   })
   const obs = new MutationObserver(() => {
@@ -54,9 +58,12 @@ async function load(browser, { url, ready, storage, geolocation }, network, cpu)
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', network)
     }
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === TEXT_SHOWN, timeout: 60000 })
+    // a failed load is reported by goto, not as an unhandled wait
+    shown.catch(() => undefined)
     await page.goto(`${url}/`, { waitUntil: 'load', timeout: 120000 })
     // settled: the main text drawn and no request for half a second (the banner's picture included)
-    await page.waitForFunction(() => window.__mainTextAt !== undefined, null, { timeout: 60000, polling: 250 })
+    await shown
     await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined)
     return await page.evaluate(
       () =>

@@ -8,7 +8,7 @@ import { useSession } from '@/store/session'
 import { goLogin } from '@/utils/navigate'
 import { useMerchantStore } from '@/store/merchant'
 import { createLogger } from '@/utils/app'
-import { afterNextFrame } from '@/platform/idle'
+import { afterFirstScreen } from '@/utils/first-screen'
 
 const log = createLogger('launch')
 
@@ -80,7 +80,7 @@ export function launch(options: LaunchOptions): void {
   const user = useUserStore()
   // What the first screen does not show waits until that screen has been drawn: the
   // remote configuration (the upgrade offer, texts of later screens) and the live channel.
-  afterNextFrame(() => {
+  afterFirstScreen(() => {
     import('@/modules/config').then((m) => m.loadConfig()).catch((e) => log.error('configuration', e))
   })
 
@@ -91,7 +91,7 @@ export function launch(options: LaunchOptions): void {
     if (isMerchantApp) useMerchantStore().refreshInfo().catch((e) => log.debug('merchant info', e))
     else user.refreshUserInfo().catch((e) => log.debug('profile', e))
     // a sign-out meanwhile has closed the channel for good
-    afterNextFrame(() => {
+    afterFirstScreen(() => {
       import('@/modules/socket')
         .then((m) => {
           if (session.signedIn) m.openSocket(false)

@@ -5,7 +5,7 @@ import { installSession } from './session'
 import { installOrders } from './orders'
 import { installLocation } from './location'
 import { useAppStore } from '@/store/app'
-import { afterNextFrame } from '@/platform/idle'
+import { afterFirstScreen } from '@/utils/first-screen'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('modules')
@@ -15,7 +15,7 @@ export function installModules(): void {
   installOrders()
   installLocation()
   useAppStore().startLaunchCountdown()
-  afterNextFrame(() => {
+  afterFirstScreen(() => {
     import('./later').then((m) => m.installLaterModules()).catch((e) => log.error('later modules', e))
   })
 }
