@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.ts'
 import { firstLoad } from './scripts/first-load.ts'
 import { roleTabindex } from './scripts/role-tabindex.ts'
+import { earlyRequests } from './scripts/early-requests.ts'
 
 const backend = process.env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080'
 const first = firstLoad()
@@ -31,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { nodeTransforms: [roleTabindex] } } }),
     vantIconFont(),
+    earlyRequests(),
     first.plugin,
     Components({ dts: false, resolvers: [vantPerComponent] }),
     VitePWA({

@@ -15,6 +15,22 @@
     shell = 'none'
   }
   document.documentElement.setAttribute('data-shell', shell)
+  // The first screen's largest picture (login: the logo), or the request that names it
+  // (home: the banner list), asked for now: it comes beside the app's scripts instead of
+  // after them. The build names the addresses; the screens ask for exactly these.
+  var early = function (name, as) {
+    var meta = document.querySelector('meta[name="early:' + name + '"]')
+    if (!meta || !meta.content) return
+    var link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = as
+    // a fetch is matched by its mode: the app's own requests are CORS requests
+    if (as === 'fetch') link.crossOrigin = 'anonymous'
+    link.href = meta.content
+    document.head.appendChild(link)
+  }
+  if (shell === 'login') early('login-logo', 'image')
+  else if (shell === 'home') early('home-banners', 'fetch')
   // The reader's text size: text is drawn for the browser's standard 16 px and grows
   // with a larger one, up to twice its size (the style sheets read --text-scale).
   try {

@@ -1,6 +1,7 @@
 // Hotels and rooms: the hotels near a place, the price quote of a room type,
 // one hotel, its rooms, one room, and the home banners.
 import { apiDelete, apiGet, apiPage, type PageResult, type Query, type RequestOptions } from './client'
+import { HOME_BANNERS_PATH } from '@/config/early'
 
 /** A place as the hotel calls take it: coordinates, or else the chosen city. */
 export interface PlaceQuery {
@@ -115,13 +116,10 @@ export function getRoomDetail(roomId: number | string, query: Query = {}, option
   return apiGet<RoomDetail>(`/app/hotel/room/info/${encodeURIComponent(String(roomId))}`, query, options)
 }
 
-export function listBanners(query: { linkType?: number } = {}, options?: RequestOptions): Promise<Banner[]> {
-  return apiGet<Banner[]>('/app/banner/list', { ...query }, options)
-}
-
-/** The banners of the home screen's strip. */
+/** The banners of the home screen's strip (`linkType` 1). */
 export function listHomeBanners(): Promise<Banner[]> {
-  return listBanners({ linkType: 1 })
+  // the page may have asked for this very address before the app ran (config/early)
+  return apiGet<Banner[]>(HOME_BANNERS_PATH)
 }
 
 /** A review as the hotel's list and the guest's own list show it. */

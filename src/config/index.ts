@@ -2,13 +2,12 @@
 // variables; every default points at the sandbox backend on the same origin, so
 // a plain build runs with no configuration at all.
 import { reactive } from 'vue'
+import { assetBaseOf, hostedOf, settingOf, type BuildVariables } from './hosted'
+import { LOGO_ASSET } from './early'
 
-const env = import.meta.env as Record<string, string | boolean | undefined>
+const env = import.meta.env as BuildVariables
 
-function setting(name: string, fallback: string): string {
-  const value = env[name]
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
-}
+const setting = (name: string, fallback: string): string => settingOf(env, name, fallback)
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
@@ -19,7 +18,7 @@ function socketOrigin(): string {
   return o ? o.replace(/^http/, 'ws') : ''
 }
 
-const ASSET_BASE = setting('VITE_ASSET_BASE', '/static-data/img').replace(/\/+$/, '')
+const ASSET_BASE = assetBaseOf(env)
 
 export interface MapServiceSettings {
   /** web service key; a secret, never logged */
@@ -205,11 +204,11 @@ const heading = (text: string) =>
 const PRIMARY = '#3EA2F4'
 
 /** Hosted images are configuration (VITE_ASSET_<NAME>); the sandbox serves the defaults. */
-const hosted = (name: string, path: string) => setting(`VITE_ASSET_${name.toUpperCase()}`, `${ASSET_BASE}/${path}`)
+const hosted = (name: string, path: string) => hostedOf(env, name, path)
 
 /** Images that screens share. */
 export const ASSETS = {
-  logo: hosted('logo', 'misc/logo.svg'),
+  logo: hosted(LOGO_ASSET.name, LOGO_ASSET.path),
   logo_mini: hosted('logo_mini', 'misc/logo.svg'),
   default_avatar: hosted('default_avatar', 'avatar/user.svg'),
   provider_poster: hosted('provider_poster', 'poster/provider.svg'),

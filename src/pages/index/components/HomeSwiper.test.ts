@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { http } from '@/platform/http'
+import { http, withQuery } from '@/platform/http'
+import { earlyRequestMetas } from '../../../../scripts/early-requests'
 import { share } from '@/platform/share'
 
 const navigate = vi.fn(() => Promise.resolve())
@@ -31,12 +32,17 @@ function answer(data: unknown) {
 }
 
 describe('HomeSwiper', () => {
-  it('asks once for the banners with linkType 1 and shows one image per banner', async () => {
+  it('asks once for the banners with linkType 1, at the address the page may have asked for early, and shows one image per banner', async () => {
     const request = answer({ code: 200, data: BANNERS })
     const w = mount(HomeSwiper, { global })
     await flushPromises()
     expect(request).toHaveBeenCalledTimes(1)
-    expect(request.mock.calls[0][0]).toMatchObject({ method: 'GET', query: { linkType: 1 } })
+    const { method, url, query } = request.mock.calls[0][0] as { method: string; url: string; query?: Record<string, unknown> }
+    const sent = new URL(withQuery(url, query), location.href)
+    expect([method, sent.pathname, sent.searchParams.get('linkType')]).toEqual(['GET', '/app/banner/list', '1'])
+    // the early request of index.html (written by the build) must be this very address
+    const early = /name="early:home-banners" content="([^"]+)"/.exec(earlyRequestMetas({}))?.[1]
+    expect(early && new URL(early, location.href).href).toBe(sent.href)
     expect(w.findAll('[data-test="home-banner"] img').map((i) => i.attributes('src'))).toEqual(BANNERS.map((b) => b.picUrl))
   })
 

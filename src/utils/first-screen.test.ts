@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const listHomeBanners = vi.fn()
 vi.mock('@/api/hotel', () => ({ listHomeBanners: () => listHomeBanners() }))
 
-// a fresh module per case: the list asked for last is module state
+// fresh modules per case: the picture named last is module state
 async function load() {
   vi.resetModules()
-  return import('./banners')
+  const [screen, banners] = await Promise.all([import('./first-screen'), import('./banners')])
+  return { ...screen, ...banners }
 }
 
 /** Whether `p` has settled after the pending callbacks and timers up to `ms` have run. */
@@ -17,23 +18,23 @@ async function settledBy(p: Promise<unknown>, ms: number): Promise<boolean> {
   return done
 }
 
-describe('bannerShown', () => {
+describe('the first screen’s largest picture', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     vi.useRealTimers()
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
   })
 
-  it('does not wait when no list was asked for (the login screen)', async () => {
-    const { bannerShown } = await load()
-    expect(await settledBy(bannerShown(600), 0)).toBe(true)
+  it('holds nothing back when no picture was named', async () => {
+    const { pictureIn } = await load()
+    expect(await settledBy(pictureIn(600), 0)).toBe(true)
   })
 
-  it('waits for the first picture of the answered list, not for the list alone', async () => {
+  it('on home, waits for the first picture of the answered banner list, not for the list alone', async () => {
     listHomeBanners.mockResolvedValue([{ id: 1, picUrl: '' }, { id: 2, picUrl: '/b.webp' }])
-    const { bannerShown, loadHomeBanners } = await load()
+    const { pictureIn, loadHomeBanners } = await load()
     await loadHomeBanners()
-    const shown = bannerShown(600)
+    const shown = pictureIn(600)
     expect(await settledBy(shown, 100)).toBe(false)
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
     expect(link?.getAttribute('href')).toBe('/b.webp')
@@ -42,15 +43,25 @@ describe('bannerShown', () => {
   })
 
   it.each([
-    ['the list fails', () => listHomeBanners.mockRejectedValue(new Error('offline')), 0],
+    ['the banner list fails', () => listHomeBanners.mockRejectedValue(new Error('offline')), 0],
     ['the list has no picture', () => listHomeBanners.mockResolvedValue([{ id: 1 }]), 0],
     ['the picture never comes', () => listHomeBanners.mockResolvedValue([{ id: 1, picUrl: '/slow.webp' }]), 600],
-  ])('gives up waiting when %s', async (_case, answer, after) => {
+  ])('stops waiting when %s', async (_case, answer, after) => {
     answer()
-    const { bannerShown, loadHomeBanners } = await load()
+    const { pictureIn, loadHomeBanners } = await load()
     await loadHomeBanners().catch(() => undefined)
-    const shown = bannerShown(600)
+    const shown = pictureIn(600)
     if (after) expect(await settledBy(shown, after - 1)).toBe(false)
     expect(await settledBy(shown, 1)).toBe(true)
+  })
+
+  it('a picture that fails to load ends the wait like one that loads', async () => {
+    const { pictureIn, holdForPicture } = await load()
+    const { preloadImage } = await import('@/platform/preload')
+    holdForPicture(preloadImage('/missing.svg'))
+    const shown = pictureIn(600)
+    expect(await settledBy(shown, 10)).toBe(false)
+    document.head.querySelector('link[href="/missing.svg"]')!.dispatchEvent(new Event('error'))
+    expect(await settledBy(shown, 0)).toBe(true)
   })
 })
