@@ -28,6 +28,8 @@ async function acceptLocationNotice(d) {
 async function choosePlace(d, keyword) {
   await d.click('[data-test="place-line"]')
   await d.fill('.place-chooser input', keyword)
+  // typing in a sheet that may still be sliding in must not scroll the whole app under it
+  assert.equal(await d.evaluate(() => document.body.scrollTop), 0, 'the app scrolled under the place chooser')
   await d.click('.place-chooser__action')
   await d.click('.place-chooser__item', { timeout: 15000 })
   await d.waitFor('.place-chooser', { state: 'hidden' })

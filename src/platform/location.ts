@@ -1,9 +1,7 @@
 // Device position and the place chooser of the runtime.
-import { defineAsyncComponent, h, type App } from 'vue'
+import { h, shallowReactive, type Component } from 'vue'
 import { mountSheet } from './sheet'
-
-// fetched when the chooser first opens, not with the first screen
-const PlaceChooser = defineAsyncComponent(() => import('./PlaceChooser.vue'))
+import { whenIdle } from './idle'
 
 /** One WGS-84 fix with whatever else the device reports. */
 export interface LocationFix {
@@ -50,6 +48,8 @@ export interface LocationFacility {
   getLocation(options?: { type?: 'wgs84'; timeout?: number }): Promise<LocationFix>
   /** resolves null when the user leaves without a pick */
   chooseLocation(options: ChooseLocationOptions): Promise<PlaceCandidate | null>
+  /** makes the chooser's first opening quick (a runtime whose chooser is its own may leave it out) */
+  prepareChooser?(): Promise<void>
 }
 
 const FIX_TIMEOUT = 15000
@@ -81,48 +81,73 @@ function browserFix(timeout: number): Promise<LocationFix> {
   })
 }
 
-let chooserApp: App | null = null
+// The chooser is one sheet, mounted hidden once and shown again for every opening, so
+// that a tap only shows it: creating and drawing it took longer than a frame's budget.
+const chooser = shallowReactive<{ opening: number; options?: ChooseLocationOptions }>({ opening: 0 })
+let settle: ((pick: PlaceCandidate | null) => void) | undefined
+let mounted = false
+
+function endOpening(pick: PlaceCandidate | null): void {
+  const done = settle
+  settle = undefined
+  done?.(pick)
+}
+
+const loadChooser = () => import('./PlaceChooser.vue').then((m) => m.default as Component)
+
+function mountChooser(PlaceChooser: Component): void {
+  if (mounted) return
+  mounted = true
+  mountSheet({
+    render: () => {
+      const options = chooser.options
+      return h(PlaceChooser, {
+        opening: chooser.opening,
+        search: (word: string) => (options ? options.search(word) : Promise.resolve([])),
+        city: options?.city,
+        onCity: options?.onCity
+          ? () => {
+              endOpening(null)
+              options.onCity?.()
+            }
+          : undefined,
+        onPick: (pick: PlaceCandidate) => endOpening(pick),
+        onClosed: () => endOpening(null),
+      })
+    },
+  })
+}
+
+/** Fetches the chooser now and draws it hidden at the next idle moment. */
+function prepareWebChooser(): Promise<void> {
+  if (mounted || typeof document === 'undefined') return Promise.resolve()
+  // resolves once fetched: a warm-up queue waiting behind it goes on meanwhile
+  return loadChooser().then((PlaceChooser) => whenIdle(() => mountChooser(PlaceChooser)))
+}
 
 function openChooser(options: ChooseLocationOptions): Promise<PlaceCandidate | null> {
   if (typeof document === 'undefined') return Promise.resolve(null)
-  // One sheet at a time: a second call while open closes the first without a pick.
-  chooserApp?.unmount()
+  // One sheet at a time: a second call while open ends the first without a pick.
+  endOpening(null)
   return new Promise((resolve) => {
-    let settled = false
-    const finish = (pick: PlaceCandidate | null) => {
-      if (settled) return
-      settled = true
-      resolve(pick)
-    }
-    const { app } = mountSheet({
-      render: () =>
-        h(PlaceChooser, {
-          search: options.search,
-          city: options.city,
-          onCity: options.onCity
-            ? () => {
-                finish(null)
-                options.onCity?.()
-              }
-            : undefined,
-          onPick: (pick: PlaceCandidate) => finish(pick),
-          onClosed: () => {
-            finish(null)
-            app.unmount()
-          },
-        }),
-    })
-    app.onUnmount(() => {
-      if (chooserApp === app) chooserApp = null
-      finish(null)
-    })
-    chooserApp = app
+    settle = resolve
+    chooser.options = options
+    chooser.opening++
+    // opened before it was prepared: it shows once mounted
+    if (!mounted)
+      // a chunk that cannot be fetched leaves without a pick; the next tap fetches it again
+      loadChooser().then(mountChooser, () => {
+        // a sheet prepared later stays hidden
+        chooser.opening = 0
+        if (settle === resolve) endOpening(null)
+      })
   })
 }
 
 export const webLocation: LocationFacility = {
   getLocation: ({ timeout = FIX_TIMEOUT } = {}) => browserFix(timeout),
   chooseLocation: openChooser,
+  prepareChooser: prepareWebChooser,
 }
 
 export const location: LocationFacility = { ...webLocation }
@@ -137,4 +162,8 @@ export function getLocation(options?: { type?: 'wgs84'; timeout?: number }): Pro
 
 export function chooseLocation(options: ChooseLocationOptions): Promise<PlaceCandidate | null> {
   return location.chooseLocation(options)
+}
+
+export function prepareChooser(): Promise<void> {
+  return location.prepareChooser?.() ?? Promise.resolve()
 }
