@@ -255,22 +255,57 @@ describe('posting and the order screens', () => {
     roomList: [],
   }
 
-  it('a post keeps the body, reloads the running orders and hands the new order to its screen without a second fetch', async () => {
+  it('a post keeps the body, answers before the running orders are back and hands the new order to its screen without a second fetch', async () => {
     useStorageBackend()
     const store = useOrdersStore()
     apiPost.mockResolvedValueOnce('N1')
-    apiGet.mockResolvedValueOnce([order('N1', '100')])
+    let list!: (orders: OrderRecord[]) => void
+    apiGet.mockReturnValueOnce(new Promise((r) => (list = r)))
+    // the screen opens while the running orders are asked for
     expect(await store.post(body)).toBe('N1')
     expect(apiPost).toHaveBeenCalledWith('/app/order/hotel', body)
     expect(storageKeys()).toContain('order:params:N1')
     expect(apiGet).toHaveBeenCalledTimes(1)
     const first = useOrder('N1')
-    expect(await first.refresh()).toMatchObject({ orderCode: 'N1', orderStatus: '100' })
+    const loading = first.refresh()
+    list([order('N1', '100')])
+    expect(await loading).toMatchObject({ orderCode: 'N1', orderStatus: '100' })
     expect(apiGet).toHaveBeenCalledTimes(1)
+    expect(store.running_orders.map((o) => o.orderCode)).toEqual(['N1'])
     // only the first load is spared: the next show asks the backend
     apiGet.mockResolvedValueOnce(order('N1', '102'))
     expect(await first.refresh()).toMatchObject({ orderStatus: '102' })
     expect(apiGet).toHaveBeenLastCalledWith('/app/order/hotel/detail', { orderCode: 'N1' })
+    stopRunningOrdersPoll()
+  })
+
+  it.each([
+    ['fails', () => apiGet.mockRejectedValueOnce(new Error('offline'))],
+    ['does not bring the order', () => apiGet.mockResolvedValueOnce([order('X9', '100')])],
+  ])('a screen whose hand-over reload %s asks for the order once', async (_name, reloadAnswer) => {
+    const store = useOrdersStore()
+    apiPost.mockResolvedValueOnce('N1')
+    reloadAnswer()
+    await store.post(body)
+    apiGet.mockResolvedValueOnce(order('N1', '100'))
+    expect(await useOrder('N1').refresh()).toMatchObject({ orderStatus: '100' })
+    expect(apiGet).toHaveBeenCalledTimes(2)
+    expect(apiGet).toHaveBeenLastCalledWith('/app/order/hotel/detail', { orderCode: 'N1' })
+    stopRunningOrdersPoll()
+  })
+
+  it('a load that overtakes the hand-over while its reload runs is the one that answers', async () => {
+    const store = useOrdersStore()
+    apiPost.mockResolvedValueOnce('N1')
+    let list!: (orders: OrderRecord[]) => void
+    apiGet.mockReturnValueOnce(new Promise((r) => (list = r)))
+    await store.post(body)
+    const handed = store.fetchOrder('N1')
+    apiGet.mockResolvedValueOnce(order('N1', '102'))
+    const newer = store.fetchOrder('N1')
+    list([order('N1', '100')])
+    expect(await handed).toBeUndefined()
+    expect(await newer).toMatchObject({ orderStatus: '102' })
     stopRunningOrdersPoll()
   })
 

@@ -175,8 +175,9 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
   }
   // a running list asked for by a session that ended (or overtaken) is dropped
   const runningAsks = latestOnly()
-  // orders loaded by the post that created them, and until when their screen's first load needs no fetch
-  const handedOver = new Map<string, number>()
+  // orders posted here: until when their screen's first load needs no fetch, and the
+  // running-orders reload that brings their record (the screen opens while it runs)
+  const handedOver = new Map<string, { until: number; reload: Promise<unknown> }>()
 
   function put(record: OrderRecord): OrderRecord {
     const code = String(record.orderCode)
@@ -197,10 +198,15 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
 
   /** Loads one order; resolves undefined when a newer load of the same order overtook it. */
   async function fetchOrder(code: string): Promise<OrderRecord | undefined> {
-    const handedUntil = handedOver.get(code) ?? 0
+    const handed = handedOver.get(code)
     handedOver.delete(code)
-    if (Date.now() < handedUntil && records.value[code]) return records.value[code]
     const latest = askDetail(code)
+    if (handed && Date.now() < handed.until) {
+      await handed.reload
+      if (!latest()) return undefined
+      // spared only if the reload brought the record
+      if (records.value[code]) return records.value[code]
+    }
     const record = await getOrderDetail(code)
     if (!latest()) return undefined
     return put(record)
@@ -264,14 +270,15 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
 
   /**
    * The one posting sequence of a bid: post, keep the body for a re-match, reload the
-   * running orders (which carry the new order to its screen). Answers the new code.
+   * running orders (which carry the new order to its screen). Answers the new code as
+   * soon as the order exists: the screen opens while the reload runs, and its first load
+   * waits for that reload instead of asking for the order a second time.
    */
   async function post(body: NewOrderRequest | RematchRequest): Promise<string> {
     const orderCode = String(await createOrder(body))
     saveOrderParams(orderCode, body)
-    await reloadRunning()
-    // spared only if the reload brought the record (the first load checks)
-    handedOver.set(orderCode, Date.now() + HANDOVER_MS)
+    const reload = reloadRunning().catch((e) => log.debug('post reload', e))
+    handedOver.set(orderCode, { until: Date.now() + HANDOVER_MS, reload })
     return orderCode
   }
 

@@ -117,6 +117,35 @@ describe('screen stack', () => {
     expect(log).toEqual([])
   })
 
+  it('a screen whose module came in before mounts with the tick that opens it; a failed one is asked for again', async () => {
+    const wrapper = mount(PageStack)
+    let fail = true
+    registerPageLoaders({
+      '/src/pages/my/guest/guest.vue': async () => {
+        if (fail) throw new Error('offline')
+        return { default: screen('pages/my/guest/guest') }
+      },
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await reLaunch('pages/index/index')
+    await flush()
+    await push('pages/my/guest/guest')
+    await flush()
+    expect(stackState.stack[1].state.error).toBeTruthy()
+    await back()
+    fail = false
+    await push('pages/my/guest/guest')
+    // the first time the module is still on its way
+    expect(stackState.stack[1].state.component).toBeNull()
+    await flush()
+    await back()
+    await flush()
+    await push('pages/my/guest/guest')
+    await nextTick()
+    expect(wrapper.find('.page-host[data-route="pages/my/guest/guest"] .screen').exists()).toBe(true)
+    registerPageLoaders({ '/src/pages/my/guest/guest.vue': async () => ({ default: screen('pages/my/guest/guest') }) })
+  })
+
   it('never pushes a tab route: it switches to the tab and closes the screens above', async () => {
     mount(PageStack)
     await reLaunch('pages/index/index')

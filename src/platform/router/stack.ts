@@ -37,12 +37,24 @@ export interface PageInstance {
 export type PageLoader = () => Promise<{ default: Component }>
 
 const loaders = new Map<string, PageLoader>()
+// A screen whose module is in (opened before, or warmed) mounts in the task that opens
+// it: even a loaded module's import() answers a task later, a frame with an empty screen.
+const loadedScreens = new Map<string, Component>()
 
 /** Takes the screen files by their paths ("/src/pages/my/my.vue"); files that are no route are skipped. */
 export function registerPageLoaders(map: Record<string, () => Promise<unknown>>): void {
   for (const [file, loader] of Object.entries(map)) {
     const route = file.replace(/^.*?\/src\//, '').replace(/\.vue$/, '')
-    if (findPage(route)) loaders.set(route, loader as PageLoader)
+    if (!findPage(route)) continue
+    const load = loader as PageLoader
+    const remembering: PageLoader = () =>
+      load().then((mod) => {
+        // a loader registered again since then keeps its own answer
+        if (loaders.get(route) === remembering) loadedScreens.set(route, markRaw(mod.default))
+        return mod
+      })
+    loadedScreens.delete(route)
+    loaders.set(route, remembering)
   }
 }
 
@@ -114,6 +126,11 @@ function create(url: string): PageInstance {
 }
 
 async function loadComponent(instance: PageInstance): Promise<void> {
+  const loaded = loadedScreens.get(instance.route)
+  if (loaded) {
+    instance.state.component = loaded
+    return
+  }
   const loader = loaders.get(instance.route)
   if (!loader) {
     instance.state.error = `页面未实现: /${instance.route}`

@@ -2,6 +2,7 @@
 // this says why a line or a post was refused, moves the panel up and opens the offer screen.
 import { useOrderStore } from '@/store/order'
 import { ORDER_FLOW_ROUTE } from '@/store/orders'
+import { afterNextFrame } from '@/platform/idle'
 import { appBus } from '@/utils/events'
 import { toast } from '@/utils/index'
 import { navigate } from '@/utils/navigate'
@@ -25,9 +26,11 @@ export function useBidActions() {
   async function postBid(): Promise<void> {
     const result = await order.handleCreateOrder()
     if (result.ok) {
-      await navigate(ORDER_FLOW_ROUTE, { params: { orderCode: result.orderCode } }).catch(() => undefined)
+      const { orderCode } = result
+      await navigate(ORDER_FLOW_ROUTE, { params: { orderCode } }).catch(() => undefined)
       // the moment to offer notifications: the guest now waits for hotels' answers
-      appBus.emit('order:posted', { orderCode: result.orderCode })
+      // (once the offer screen is drawn, so that the offer does not hold up its first frame)
+      afterNextFrame(() => appBus.emit('order:posted', { orderCode }))
     } else if (result.message) toast(result.message)
   }
 
