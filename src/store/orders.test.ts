@@ -309,6 +309,33 @@ describe('posting and the order screens', () => {
     stopRunningOrdersPoll()
   })
 
+  it.each([
+    ['a running list asked before a detail load lands after it', 'list first'],
+    ['a detail asked before a live message lands after it', 'message'],
+  ])('%s: the newer status stays, the late answer only fills in what was missing', async (_case, sequence) => {
+    const store = useOrdersStore()
+    let late!: (answer: unknown) => void
+    if (sequence === 'list first') {
+      apiGet.mockReturnValueOnce(new Promise((r) => (late = r)))
+      const reload = store.reloadRunningOrders()
+      apiGet.mockResolvedValueOnce({ ...order('L1', '103'), hotelName: '湖滨酒店' })
+      await store.fetchOrder('L1')
+      late([{ ...order('L1', '102'), listOnly: 'x' }])
+      await reload
+      expect(store.get('L1')).toMatchObject({ orderStatus: '103', hotelName: '湖滨酒店', listOnly: 'x' })
+    } else {
+      apiGet.mockResolvedValueOnce([order('L1', '100')])
+      await store.reloadRunningOrders()
+      apiGet.mockReturnValueOnce(new Promise((r) => (late = r)))
+      const detail = store.fetchOrder('L1')
+      store.receive({ action: 'assign', orderCode: 'L1', orderStatus: '103', orderStatusDesc: '酒店已接单' })
+      late({ ...order('L1', '100'), hotelName: '湖滨酒店' })
+      expect(await detail).toMatchObject({ orderStatus: '103', orderStatusDesc: '酒店已接单', hotelName: '湖滨酒店' })
+      expect(store.get('L1')).toMatchObject({ orderStatus: '103', hotelName: '湖滨酒店' })
+    }
+    stopRunningOrdersPoll()
+  })
+
   it('a hand-over its screen does not take within 10 s lapses: the next load asks the backend', async () => {
     vi.useFakeTimers()
     const store = useOrdersStore()

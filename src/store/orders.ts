@@ -179,9 +179,19 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
   // running-orders reload that brings their record (the screen opens while it runs)
   const handedOver = new Map<string, { until: number; reload: Promise<unknown> }>()
 
-  function put(record: OrderRecord): OrderRecord {
+  // Every ask of an order's state is numbered when it leaves, and every live message when
+  // it comes. An answer to an earlier ask that lands after a later one has written the
+  // record only fills in what the record lacks: it never writes an older state over a
+  // newer one (a running list asked before a detail load, a detail asked before a message).
+  let asks = 0
+  const writtenBy = new Map<string, number>()
+
+  function put(record: OrderRecord, askedAs = ++asks): OrderRecord {
     const code = String(record.orderCode)
-    const next = { ...records.value[code], ...record }
+    const known = records.value[code]
+    const older = known !== undefined && (writtenBy.get(code) ?? 0) > askedAs
+    const next = older ? { ...record, ...known } : { ...known, ...record }
+    if (!older) writtenBy.set(code, askedAs)
     records.value[code] = next
     return next
   }
@@ -207,13 +217,15 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
       // spared only if the reload brought the record
       if (records.value[code]) return records.value[code]
     }
+    const asked = ++asks
     const record = await getOrderDetail(code)
     if (!latest()) return undefined
-    return put(record)
+    return put(record, asked)
   }
 
   async function reloadRunningOrders(): Promise<void> {
     const latest = runningAsks.ask()
+    const asked = ++asks
     const storedBefore = storedBids()
     let list: OrderRecord[] | null | undefined
     try {
@@ -225,7 +237,7 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
     if (!latest()) return
     stopRunningOrdersPoll()
     const running = Array.isArray(list) ? list.filter((o) => isRunningStatus(o?.orderStatus)) : []
-    runningCodes.value = running.map((o) => String(put(o).orderCode))
+    runningCodes.value = running.map((o) => String(put(o, asked).orderCode))
     forgetFinishedBids(storedBefore, runningCodes.value)
     if (!runningCodes.value.length) return
     pollTimer = setTimeout(() => {
@@ -247,6 +259,7 @@ export const useOrdersStore = defineStore(`${AppSettings.symbol}_orders`, () => 
     for (const latest of detailAsks.values()) latest.drop()
     detailAsks.clear()
     handedOver.clear()
+    writtenBy.clear()
     records.value = {}
   }
 
