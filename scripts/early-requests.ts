@@ -1,7 +1,8 @@
 // The page names the first screens' early requests in meta elements (the login logo, home's
 // banner list): public/shell.js asks for the one of the screen that opens as soon as it
-// knows which, beside the app's scripts instead of after them. On a slow network a
-// request's round trip is half a second.
+// knows which, beside the app's scripts instead of after them. The banner list also leaves
+// at once, as a preload of the page itself. On a slow network a request's round trip is
+// half a second.
 import { loadEnv, type Plugin } from 'vite'
 import { hostedOf, settingOf, type BuildVariables } from '../src/config/hosted'
 import { HOME_BANNERS_PATH, LOGO_ASSET } from '../src/config/early'
@@ -14,9 +15,12 @@ export function earlyRequestMetas(vars: BuildVariables): string {
     'login-logo': hostedOf(vars, LOGO_ASSET.name, LOGO_ASSET.path),
     'home-banners': `${settingOf(vars, 'VITE_BASE_URL', '')}${HOME_BANNERS_PATH}`,
   }
-  return Object.entries(early)
-    .map(([name, address]) => `<meta name="early:${name}" content="${attribute(address)}" />`)
-    .join('\n    ')
+  return [
+    ...Object.entries(early).map(([name, address]) => `<meta name="early:${name}" content="${attribute(address)}" />`),
+    // the list leaves with the page's scripts; shell.js reads its answer (a fetch of the
+    // same address, mode and credentials takes the preload)
+    `<link rel="preload" as="fetch" crossorigin href="${attribute(early['home-banners'])}" />`,
+  ].join('\n    ')
 }
 
 export function earlyRequests(): Plugin {

@@ -45,3 +45,44 @@ test('a start on an unknown hash lands on the entry screen', async () => {
   assert.match(page.url(), /#\/pages\/index\/index$/)
   await context.close()
 })
+
+test("home's banner list is asked for once, by the page, which also asks for the first picture before the app's scripts are in", async () => {
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, await signIn('13800000400'))
+  // a slow network, so that the app's scripts take longer to come than the list
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1600 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await page.goto(`${baseURL}/`)
+  await page.locator('[data-test="home-banner"] img').first().waitFor({ timeout: 20000 })
+  await page.waitForLoadState('networkidle')
+  const seen = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource')
+    const src = document.querySelector('[data-test="home-banner"] img').src
+    const entry = document.querySelector('script[type="module"][src*="/assets/index-"]').src
+    return {
+      lists: resources.filter((r) => r.name.includes('/app/banner/list')).length,
+      pictures: resources.filter((r) => r.name === src).map((r) => Math.round(r.startTime)),
+      entryIn: Math.round(resources.find((r) => r.name === entry).responseEnd),
+    }
+  })
+  assert.equal(seen.lists, 1, 'one request for the banner list')
+  assert.equal(seen.pictures.length, 1, 'the first picture is fetched once')
+  assert.ok(seen.pictures[0] < seen.entryIn, `the first picture is asked for before the app's entry is in ${JSON.stringify(seen)}`)
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+test('opened on another screen, the app takes the early banner list when home is first shown', async () => {
+  const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
+  await useSession(context, await signIn('13800000400'))
+  await page.goto(`${baseURL}/#/pages/my/my`)
+  await page.locator('.page-host[data-route="pages/my/my"]').waitFor()
+  await page.locator('nav.tab-bar:visible').getByText('首页').click()
+  await acceptLocationNotice(page)
+  await page.locator('[data-test="home-banner"] img').first().waitFor()
+  const lists = await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('/app/banner/list')).length)
+  assert.equal(lists, 1, 'the early answer served home')
+  assert.deepEqual(errors, [])
+  await context.close()
+})

@@ -1,6 +1,8 @@
 // HTTP facility of the runtime: requests with a time-out, plain JSON GET,
 // download with progress and file upload.
 
+import { takeEarlyAnswer } from './early'
+
 export const NETWORK_TIMEOUT = 60000
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -85,7 +87,9 @@ async function fetchWithin<R>(url: string, init: RequestInit, timeout: number, r
   const answer = (async () => {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: ctrl.signal })
+      // the page's own request for this address, if it made one (a failed one is asked again)
+      const early = (init.method ?? 'GET') === 'GET' ? takeEarlyAnswer(url) : undefined
+      res = await (early ? early.catch(() => fetch(url, { ...init, signal: ctrl.signal })) : fetch(url, { ...init, signal: ctrl.signal }))
     } catch (e) {
       throw new HttpError(`request:fail ${(e as Error)?.message || ''}`.trim())
     }

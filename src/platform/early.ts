@@ -1,0 +1,54 @@
+// Answers the page asks for before the app's scripts have run (public/shell.js keeps them
+// here). A GET of the same address takes its answer once, instead of asking the backend
+// again; an answer that failed, or that is older than a short while, is not taken, and the
+// request goes out as usual. An answer the page left unread (a function that reads it) is
+// read by the first taker, or by `readEarlyAnswers` once the first screen is drawn.
+
+/** What the page keeps of an answer: enough to build the same response again. */
+export interface EarlyAnswer {
+  status: number
+  headers: [string, string][]
+  body: string
+}
+
+type Kept = Promise<EarlyAnswer> | (() => Promise<EarlyAnswer>)
+
+declare global {
+  interface Window {
+    __earlyAnswers?: Record<string, Kept>
+  }
+}
+
+/** How long after the page opened an early answer is still taken (ms): a login takes a while. */
+export const EARLY_ANSWER_LIFETIME = 5 * 60_000
+
+const absolute = (url: string) => {
+  try {
+    return new URL(url, location.href).href
+  } catch {
+    return url
+  }
+}
+
+const kept = () => (typeof window === 'undefined' ? undefined : window.__earlyAnswers)
+const readOf = (answer: Kept) => (typeof answer === 'function' ? answer() : answer)
+
+/** The page's answer for a GET of `url`, taken once; undefined when there is none to take. */
+export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+  const answers = kept()
+  if (!answers) return undefined
+  const wanted = absolute(url)
+  const key = Object.keys(answers).find((k) => absolute(k) === wanted)
+  if (key === undefined) return undefined
+  const answer = answers[key]
+  delete answers[key]
+  if (performance.now() > EARLY_ANSWER_LIFETIME) return undefined
+  return readOf(answer).then((a) => new Response(a.body, { status: a.status, headers: a.headers }))
+}
+
+/** Reads the answers the page left unread (its requests are on their way already), keeping them for their takers. */
+export function readEarlyAnswers(): void {
+  const answers = kept()
+  if (!answers) return
+  for (const [key, answer] of Object.entries(answers)) answers[key] = readOf(answer)
+}
