@@ -2,7 +2,7 @@
 // the order service, the draft follows the place (a new place asks for a new quote), a
 // login prepares the draft and loads the running orders, sign-out stops their poll and
 // forgets the orders, and the profile of a fresh login asks for a device fix.
-import { onOrderMessage } from '@/utils/order-socket'
+import { onOrderMessage } from '@/utils/order-messages'
 import { appBus } from '@/utils/events'
 import { onSession } from '@/store/user'
 import { useSession } from '@/store/session'

@@ -5,7 +5,8 @@ import { feedback } from '@/platform/feedback'
 import { setStorageSync, useStorageBackend } from '@/platform/storage'
 import { AppSettings, CLIENT_ID, TOKEN_KEY } from '@/config'
 
-import { OrderSocket, orderSocket, onOrderMessage, MAX_RECONNECTS, REPLACED_CLOSE_CODE, socketLink, type OrderEvent } from './order-socket'
+import { onOrderMessage } from './order-messages'
+import { OrderSocket, orderSocket, MAX_RECONNECTS, REPLACED_CLOSE_CODE, socketLink, type OrderEvent } from './order-socket'
 import { openSocket } from '@/modules/socket'
 
 const delivered: OrderEvent[] = []

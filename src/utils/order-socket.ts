@@ -1,6 +1,6 @@
 // The one live order channel of the process: connects with the access token,
 // keeps itself alive with a heartbeat, reconnects when the connection is lost,
-// and hands every backend message to the order service (wired at start-up).
+// and hands every backend message on (utils/order-messages: start-up wires the order service).
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
@@ -10,6 +10,7 @@ import { AppSettings, CLIENT_ID } from '@/config'
 import { getToken } from '@/api/client'
 import { createLogger } from '@/utils/app'
 import { toast } from '@/utils/index'
+import { deliverOrderMessage } from '@/utils/order-messages'
 
 const log = createLogger('utils/order-socket')
 
@@ -32,14 +33,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Whether the channel is down against the user's will (lost, or failing to open), for screens to say so. */
 export const socketLink = reactive({ down: false })
-
-const sinks = new Set<(event: OrderEvent) => unknown>()
-
-/** Where every message of the channel goes: start-up hands them to the order service. */
-export function onOrderMessage(handler: (event: OrderEvent) => unknown): () => void {
-  sinks.add(handler)
-  return () => void sinks.delete(handler)
-}
 
 export class OrderSocket {
   private static instance: OrderSocket | null = null
@@ -246,13 +239,7 @@ export class OrderSocket {
     }
     const event = message as OrderEvent
     if (!text.includes('heart')) log.debug('message', event)
-    for (const sink of sinks) {
-      try {
-        void Promise.resolve(sink(event)).catch((e) => log.debug('order message', e))
-      } catch (e) {
-        log.debug('order message', e)
-      }
-    }
+    deliverOrderMessage(event)
   }
 
   private stopHeartbeat(): void {
