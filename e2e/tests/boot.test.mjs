@@ -46,16 +46,29 @@ test('a start on an unknown hash lands on the entry screen', async () => {
   await context.close()
 })
 
-test("home's banner list is asked for once, by the page, which also asks for the first picture before the app's scripts are in", async () => {
+test("home's banner list is asked for once, by the page, which also asks for the first picture before the app's scripts are in; the banners stay where they are first drawn", async () => {
   const { context, page, errors } = await phone(browser, { geolocation: HANGZHOU })
   await useSession(context, await signIn('13800000400'))
   // a slow network, so that the app's scripts take longer to come than the list
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1600 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  // where the banner strip is drawn, frame by frame: the running orders' strip above it comes later
+  await context.addInitScript(() => {
+    window.__bannerTops = []
+    const note = () => {
+      const strip = document.querySelector('.home-swiper')
+      const top = strip && Math.round(strip.getBoundingClientRect().top)
+      if (strip && window.__bannerTops.at(-1) !== top) window.__bannerTops.push(top)
+      requestAnimationFrame(note)
+    }
+    requestAnimationFrame(note)
+  })
   await page.goto(`${baseURL}/`)
   await page.locator('[data-test="home-banner"] img').first().waitFor({ timeout: 20000 })
+  await page.locator('.running-orders').waitFor({ timeout: 20000 })
   await page.waitForLoadState('networkidle')
+  assert.equal((await page.evaluate(() => window.__bannerTops)).length, 1, 'the banners stay where they were first drawn')
   const seen = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource')
     const src = document.querySelector('[data-test="home-banner"] img').src
