@@ -99,7 +99,9 @@ test('a double tap of "确认添加" leaves one card; the floating button steps 
   await page.locator('.menu-card__item:visible').filter({ hasText: '常用信息' }).click()
   await page.waitForURL(/#\/pages\/my\/guest\/guest/)
   const cards = page.locator('.page-host[data-route="pages/my/guest/guest"] .guest-card')
-  await page.waitForLoadState('networkidle')
+  // the list has come: its end, or its empty view (an in-app navigation starts no new load
+  // for a network-idle wait to follow)
+  await page.locator('.page-host[data-route="pages/my/guest/guest"]').locator('.van-list__finished-text, .my-empty').first().waitFor()
   const before = await cards.count()
   await page.getByText('添加常用人', { exact: true }).click()
   const sheet = page.locator('.customer-form-popup:visible')
@@ -271,8 +273,16 @@ test('the floating customer-service button lies over no figure or control on the
     await rows.nth(i).click()
     await page.waitForURL(/#\/pages\/order\/order-detail\/order-detail/)
     await page.locator(`.page-host[data-route="${detail}"] [data-test="detail-head"]`).waitFor()
-    await page.waitForLoadState('networkidle')
-    opened = (await page.locator(`.page-host[data-route="${detail}"] [data-test="hotel-card-body"]`).count()) > 0
+    // the hotel's card comes with the hotel's own answer, after the order's (an in-app
+    // navigation starts no new load for a network-idle wait to follow)
+    opened = await page
+      .locator(`.page-host[data-route="${detail}"] [data-test="hotel-card-body"]`)
+      .first()
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      )
     if (opened && (await page.locator(`.page-host[data-route="${detail}"] .kefu-button`).count())) await assertKefuClear(page, detail, `order detail ${i}`)
     if (!opened) {
       await page.goBack()
