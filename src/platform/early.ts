@@ -3,6 +3,7 @@
 // again; an answer that failed, or that is older than a short while, is not taken, and the
 // request goes out as usual. An answer the page left unread (a function that reads it) is
 // read by the first taker, or by `readEarlyAnswers` once the first screen is drawn.
+import { webAddress } from './web-address'
 
 /** What the page keeps of an answer: enough to build the same response again. */
 export interface EarlyAnswer {
@@ -22,13 +23,8 @@ declare global {
 /** How long after the page opened an early answer is still taken (ms): a login takes a while. */
 export const EARLY_ANSWER_LIFETIME = 5 * 60_000
 
-const absolute = (url: string) => {
-  try {
-    return new URL(url, location.href).href
-  } catch {
-    return url
-  }
-}
+// an address as the page resolves it (a relative one against the page's own)
+const absolute = (url: string) => webAddress(url)?.href ?? url
 
 const kept = () => (typeof window === 'undefined' ? undefined : window.__earlyAnswers)
 const readOf = (answer: Kept) => (typeof answer === 'function' ? answer() : answer)
@@ -36,9 +32,11 @@ const readOf = (answer: Kept) => (typeof answer === 'function' ? answer() : answ
 /** The page's answer for a GET of `url`, taken once; undefined when there is none to take. */
 export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const answers = kept()
-  if (!answers) return undefined
+  // every GET passes here: once the page's answers are taken, that is all it costs
+  const keys = answers ? Object.keys(answers) : []
+  if (!answers || !keys.length) return undefined
   const wanted = absolute(url)
-  const key = Object.keys(answers).find((k) => absolute(k) === wanted)
+  const key = keys.find((k) => absolute(k) === wanted)
   if (key === undefined) return undefined
   const answer = answers[key]
   delete answers[key]

@@ -87,9 +87,10 @@ async function fetchWithin<R>(url: string, init: RequestInit, timeout: number, r
   const answer = (async () => {
     let res: Response
     try {
+      const ask = () => fetch(url, { ...init, signal: ctrl.signal })
       // the page's own request for this address, if it made one (a failed one is asked again)
       const early = (init.method ?? 'GET') === 'GET' ? takeEarlyAnswer(url) : undefined
-      res = await (early ? early.catch(() => fetch(url, { ...init, signal: ctrl.signal })) : fetch(url, { ...init, signal: ctrl.signal }))
+      res = await (early ? early.catch(ask) : ask())
     } catch (e) {
       throw new HttpError(`request:fail ${(e as Error)?.message || ''}`.trim())
     }
