@@ -10,6 +10,7 @@ import { precompress } from './scripts/precompress.ts'
 import { firstLoad } from './scripts/first-load.ts'
 import { roleTabindex } from './scripts/role-tabindex.ts'
 import { earlyRequests } from './scripts/early-requests.ts'
+import { firstScreens } from './scripts/first-paint/plugin.ts'
 
 const backend = process.env.VITE_DEV_BACKEND || 'http://127.0.0.1:8080'
 const first = firstLoad()
@@ -33,6 +34,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [roleTabindex] } } }),
     vantIconFont(),
     earlyRequests(),
+    firstScreens(),
     first.plugin,
     Components({ dts: false, resolvers: [vantPerComponent] }),
     VitePWA({

@@ -1,8 +1,9 @@
-// Tells the page which first screen the app will open (signed in: home with its tab bar;
-// signed out: login), so that the frame painted from index.html is the one the app mounts
-// over it. Anything else paints the dark page only. Loaded async: the parser does not wait
-// for it, and being tiny it runs before the first paint all but always; if it ever comes
-// later, that paint is the dark page and the frame follows.
+// Shows the first screen the app will open (signed in: home with its tab bar; signed out:
+// login) as the page carries it, rendered at build time from the screens' own components
+// (scripts/first-paint): its text is in the first paint, before the app's scripts have
+// run, and the app mounts the same screen over it. Anything else keeps the page's frame
+// (the app's mark and a loading indicator). A plain script at the end of the body: it runs
+// as soon as the page is parsed, before the first paint, and is small.
 ;(function () {
   var shell = 'none'
   try {
@@ -14,7 +15,7 @@
   } catch (e) {
     shell = 'none'
   }
-  document.documentElement.setAttribute('data-shell', shell)
+  showFirstScreen(shell)
   // The first screen's largest picture (login: the logo), or the request that names it
   // (home: the banner list), asked for now: it comes beside the app's scripts instead of
   // after them. The build names the addresses; the screens ask for exactly these.
@@ -81,5 +82,64 @@
     if (standard > 16) document.documentElement.style.setProperty('--text-scale', String(Math.min(standard / 16, 2)))
   } catch (e) {
     // the design's sizes
+  }
+
+  // The screen's template replaces the frame. What the app measures from the window when it
+  // draws the screen is measured here the same way: the bar under the status bar (the safe
+  // area's top, platform/system.ts) and home's panel heights (utils/panel.ts, drawn by the
+  // kit's floating panel), so that mounting the app moves nothing.
+  function showFirstScreen(name) {
+    var app = document.getElementById('app')
+    var screen = document.getElementById('first-screen-' + name)
+    if (!app || !screen || !screen.content) return
+    // read before the screen is in: reading it lays the page out
+    var windowHeight = window.innerHeight
+    app.replaceChildren(screen.content.cloneNode(true))
+    app.setAttribute('data-first-screen', name)
+    var styled = app.querySelectorAll('[data-first-style]')
+    for (var i = 0; i < styled.length; i++) styled[i].style.cssText = styled[i].getAttribute('data-first-style')
+    var bars = app.querySelectorAll('.my-navbar__box')
+    for (var b = 0; b < bars.length; b++) bars[b].style.paddingTop = 'env(safe-area-inset-top)'
+    // home in the small hours: tonight's stay starts today, and home says so below the
+    // dates (the stay's default, store/order.ts)
+    var notice = document.getElementById('first-screen-' + name + '-small-hours')
+    var dates = app.querySelector('.order-base__dates')
+    if (notice && notice.content && dates && new Date().getHours() <= 6) dates.after(notice.content.cloneNode(true))
+    var panel = app.querySelector('.van-floating-panel')
+    if (panel) {
+      // the panel is drawn where it rests: it does not slide in
+      panel.style.transition = 'none'
+      var full = windowHeight - 50 - 60
+      var low = Math.round(0.66 * windowHeight)
+      panel.style.height = full + 'px'
+      panel.style.transform = 'translateY(calc(100% + ' + -low + 'px))'
+      var content = panel.querySelector('.van-floating-panel__content')
+      if (content) content.style.paddingBottom = full - low + 'px'
+    }
+    holdTaps(app)
+  }
+
+  // A tap on the shown screen before the app has taken it over is noted (what the element
+  // is, and which of the screen's elements like it) and done by the app on its own screen
+  // (platform/shown-screen.ts); until then nothing of the page acts on it.
+  function holdTaps(app) {
+    var note = function (event) {
+      var target = event.target
+      if (!(target instanceof Element) || !app.contains(target) || target === app) return
+      var className = target.getAttribute('class') || ''
+      var alike = app.getElementsByTagName(target.tagName)
+      var index = 0
+      for (var i = 0; i < alike.length && alike[i] !== target; i++) if ((alike[i].getAttribute('class') || '') === className) index++
+      window.__firstScreenTap = { tag: target.tagName, className: className, index: index }
+      event.preventDefault()
+      event.stopPropagation()
+    }
+    document.addEventListener('click', note, true)
+    window.__firstScreenTaken = function () {
+      document.removeEventListener('click', note, true)
+      var tap = window.__firstScreenTap
+      window.__firstScreenTap = undefined
+      return tap
+    }
   }
 })()

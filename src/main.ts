@@ -8,6 +8,7 @@ import { useSession } from '@/store/session'
 import { loadHomeBanners } from '@/utils/banners'
 import { prefetch } from '@/utils/prefetch'
 import { installModules } from '@/modules'
+import { startAfterShownScreen, takeOverShownScreen } from '@/platform/shown-screen'
 import './styles/global.css'
 import './styles/shell.css'
 
@@ -19,8 +20,8 @@ registerPageLoaders({
   ...Object.fromEntries(Object.entries(firstScreens).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
 })
 
-// The start-up runs in a microtask of its own, right after the bundle has been
-// evaluated, not in the bundle's top-level code. A stack trace taken from the top level
+// The start-up runs after the bundle has been evaluated (in a microtask of its own, or
+// after the frame that paints the screen the page shows), not in the bundle's top-level code. A stack trace taken from the top level
 // (a logged error's, or an attached inspector's for every request and console line)
 // makes the engine work out the source positions of the whole top level, which is the
 // whole entry file: tens of milliseconds on a slow phone.
@@ -42,6 +43,9 @@ function start(): void {
   // The start-up's requests are on their way now (a request leaves when it is made), so
   // the screens are built in the same task, without waiting behind other tasks for a turn.
   app.mount('#app')
+  takeOverShownScreen()
 }
 
-queueMicrotask(start)
+// A screen the page already shows (login, home) is painted first; the app then mounts the
+// same screen over it.
+startAfterShownScreen(start)

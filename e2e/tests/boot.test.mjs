@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { launch, phone, shot, signIn, useSession, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
+import { launch, phone, shot, signIn, useSession, baseURL, HANGZHOU, acceptLocationNotice, PHONE } from '../lib/browser.mjs'
 
 let browser
 before(async () => {
@@ -96,6 +96,77 @@ test('opened on another screen, the app takes the early banner list when home is
   await page.locator('[data-test="home-banner"] img').first().waitFor()
   const lists = await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('/app/banner/list')).length)
   assert.equal(lists, 1, 'the early answer served home')
+  assert.deepEqual(errors, [])
+  await context.close()
+})
+
+// The app's entry script is held back until the test lets it go: meanwhile the page shows
+// what it carries itself.
+async function holdEntry(page) {
+  let release
+  const held = new Promise((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+const boxes = (selectors) =>
+  selectors.map((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) return `${sel}: none`
+    const r = el.getBoundingClientRect()
+    return `${sel}: ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
+  })
+const appStarted = () => !document.querySelector('#app[data-first-screen]')
+
+test('login and home are on the page before the app has started, and the app mounts them again where they are: upright and turned, by day and in the small hours', async () => {
+  const tokens = await signIn('13800000400')
+  const screens = [
+    { name: 'login', session: false, parts: ['.login__logo', '.login__title', '.one-click__button', '.privacy-agree', '.login__skip', '.my-navbar__title'] },
+    { name: 'home', session: true, parts: ['.hotel-count-tag', '[data-test="place-line"]', '[data-test="dates-line"]', '[data-test="small-hours"]', '[data-test="ai-call"]', '.home__panel', '.tab-bar'] },
+  ]
+  const cases = []
+  for (const viewport of [PHONE.viewport, { width: 844, height: 390 }])
+    for (const [when, time] of [['by day', '2027-01-03T12:00:00+08:00'], ['small hours', '2027-01-04T03:00:00+08:00']]) cases.push({ viewport, when, time })
+  for (const { viewport, when, time } of cases) {
+    for (const screen of screens) {
+      const context = await browser.newContext({ ...PHONE, viewport, geolocation: HANGZHOU, permissions: ['geolocation'] })
+      if (screen.session) await useSession(context, tokens)
+      const page = await context.newPage()
+      const errors = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      page.on('console', (m) => /Content Security Policy/i.test(m.text()) && errors.push(m.text()))
+      await page.clock.setFixedTime(new Date(time))
+      const release = await holdEntry(page)
+      await page.goto(`${baseURL}/`, { waitUntil: 'commit' })
+      const label = `${screen.name}, ${viewport.width}×${viewport.height}, ${when}`
+      await page.locator(`#app[data-first-screen="${screen.name}"] ${screen.parts[0]}`).waitFor()
+      const shown = await page.evaluate(boxes, screen.parts)
+      if (screen.name === 'home') assert.equal(shown.some((b) => b.startsWith('[data-test="small-hours"]: none')), when === 'by day', `${label}: ${shown}`)
+      assert.ok(!shown.some((b) => b.endsWith('none') && !b.includes('small-hours')), `${label}: ${shown}`)
+      release()
+      await page.waitForFunction(appStarted)
+      // the frame in which the app's own screen is first drawn
+      const mounted = await page.evaluate(boxes, screen.parts)
+      assert.deepEqual(mounted, shown, label)
+      assert.deepEqual(errors, [], label)
+      await context.close()
+    }
+  }
+})
+
+test('a tap on the page’s screen before the app has started is done once the app has it', async () => {
+  const { context, page, errors } = await phone(browser)
+  const release = await holdEntry(page)
+  await page.goto(`${baseURL}/`, { waitUntil: 'commit' })
+  await page.locator('#app[data-first-screen="login"] .one-click__switch').click()
+  // nothing of the page acts on it meanwhile
+  assert.equal(await page.locator('.one-click').count(), 1)
+  release()
+  await page.locator('.sms-login').waitFor()
+  assert.equal(await page.locator('.one-click').count(), 0)
   assert.deepEqual(errors, [])
   await context.close()
 })

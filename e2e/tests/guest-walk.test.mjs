@@ -1,7 +1,7 @@
 // A guest walks the app again, tapping: the back gesture never leaves it while a
 // screen above home is open, submits take one tap, home survives the phone turning,
 // the city picker, the floating customer-service button beside the content, the
-// painted shell on a slow network, and answers to the service and share taps.
+// first paint on a slow network, and answers to the service and share taps.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { launch, phone, shot, signIn, useSession, baseURL, HANGZHOU, acceptLocationNotice } from '../lib/browser.mjs'
@@ -360,11 +360,13 @@ test('the map of home shows several hotels in its first view for a guest in the 
   await context.close()
 })
 
-test('on a slow network the painted shell shows the app mark and a loading indicator in the first paint', async () => {
+test("on a slow network the first paint shows home itself, before the app's scripts have run; a deep link shows the app mark and a loading indicator", async () => {
   const { context, page, errors } = await signedIn()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 })
+  const slow = async (p) => {
+    const cdp = await context.newCDPSession(p)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 })
+  }
   await context.addInitScript(() => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -375,19 +377,39 @@ test('on a slow network the painted shell shows the app mark and a loading indic
           const r = el.getBoundingClientRect()
           return r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && getComputedStyle(el).visibility !== 'hidden'
         }
-        window.__firstPaint = { at: e.startTime, mark: seen('.app-shell__mark'), spinner: seen('.app-shell__spinner'), app: !!document.querySelector('.page-host') }
+        window.__firstPaint = {
+          at: e.startTime,
+          call: seen('[data-test="ai-call"]'),
+          tabs: seen('.tab-bar'),
+          mark: seen('.app-shell__mark'),
+          spinner: seen('.app-shell__spinner'),
+          // a screen of the app's own (the app's start takes the page's screen over and ends its mark)
+          app: !!document.querySelector('#app:not([data-first-screen]) .page-host'),
+        }
       }
     }).observe({ type: 'paint', buffered: true })
   })
-  await page.goto(`${baseURL}/`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__firstPaint, null, { timeout: 30000 })
-  await shot(page, 'guest-walk-09-shell')
-  const first = await page.evaluate(() => window.__firstPaint)
-  assert.deepEqual({ mark: first.mark, spinner: first.spinner }, { mark: true, spinner: true }, JSON.stringify(first))
-  assert.equal(first.app, false, 'the first paint came before the app')
-  // the first screen replaces the shell
-  await page.locator('.page-host[data-route="pages/index/index"]').waitFor({ timeout: 60000 })
-  await page.locator('.app-shell').waitFor({ state: 'detached' })
+  const firstPaint = async (p, url) => {
+    await slow(p)
+    await p.goto(url, { waitUntil: 'commit' })
+    await p.waitForFunction(() => window.__firstPaint, null, { timeout: 30000 })
+    return p.evaluate(() => window.__firstPaint)
+  }
+
+  const home = await firstPaint(page, `${baseURL}/`)
+  await shot(page, 'guest-walk-09-first-paint-home')
+  assert.deepEqual(home, { ...home, call: true, tabs: true, mark: false, app: false }, JSON.stringify(home))
+  // the app takes the screen over
+  await page.locator('#app:not([data-first-screen]) .page-host[data-route="pages/index/index"]').waitFor({ timeout: 60000 })
+
+  const linked = await context.newPage()
+  linked.on('pageerror', (e) => errors.push(String(e)))
+  const deep = await firstPaint(linked, `${baseURL}/#/pages/index/order/date-range`)
+  await shot(linked, 'guest-walk-09-first-paint-deep-link')
+  assert.deepEqual(deep, { ...deep, mark: true, spinner: true, call: false, app: false }, JSON.stringify(deep))
+  // the first screen replaces the frame
+  await linked.locator('.page-host[data-route="pages/index/order/date-range"]').waitFor({ timeout: 60000 })
+  await linked.locator('.app-shell').waitFor({ state: 'detached' })
   assert.deepEqual(errors, [])
   await context.close()
 })

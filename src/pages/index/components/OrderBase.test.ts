@@ -31,6 +31,11 @@ describe('OrderBase', () => {
     if (banner) expect(w.find('[data-test="small-hours"]').text()).toBe('当前已过0点，已选择今天凌晨6点前入住，中午离店')
   })
 
+  it('before the stay is set, each day word keeps its line (the line does not grow when the dates come)', () => {
+    const w = mount(OrderBase, { global })
+    expect(w.findAll('.order-base__date-word').map((n) => n.element.textContent)).toEqual(['\u00a0', '\u00a0'])
+  })
+
   it('a device fix shows the automatic-location tip; the lines lead to the chooser, the fix and the dates', async () => {
     const location = useLocationStore()
     location.location = { isGps: true, nearby: '南山区粤海街道', cityName: '深圳', address: '广东省深圳市南山区粤海街道', latitude: 22.5, longitude: 113.9 }
