@@ -9,8 +9,8 @@ import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
-/** The icons the login and home screens show as they open (navigation bar, the form, the map's placeholder). */
-export const FIRST_SCREEN_ICONS = ['arrow-left', 'arrow', 'aim', 'phone-circle-o', 'manager-o', 'location-o', 'cross', 'success']
+/** The icons the login and home screens show as they open (navigation bar, the form and its small-hours notice, the map's placeholder). */
+export const FIRST_SCREEN_ICONS = ['arrow-left', 'arrow', 'aim', 'info-o', 'phone-circle-o', 'manager-o', 'location-o', 'cross', 'success']
 
 const ICON_CSS = 'vant/es/icon/index.css'
 const FILE_PREFIX = 'assets/vant-icon-'

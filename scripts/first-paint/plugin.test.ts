@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { firstScreenTemplate } from './plugin'
+import { firstScreenTemplate, iconsOutsideFirstFont } from './plugin'
 
 describe('a rendered first screen as a template of the page', () => {
   it.each([
@@ -11,5 +11,13 @@ describe('a rendered first screen as a template of the page', () => {
     ['leaves text alone: the renderer writes its quotes escaped', '<p>a style=&quot;x&quot;</p>', '<p>a style=&quot;x&quot;</p>'],
   ])('%s', (_name, html, body) => {
     expect(firstScreenTemplate('login', html)).toBe(`<template id="first-screen-login">${body}</template>`)
+  })
+})
+
+describe('the icons of the shown screens', () => {
+  it('names each icon outside the first font file once', () => {
+    const html = '<i class="van-badge__wrapper van-icon van-icon-arrow"></i><i class="van-icon van-icon-info-o"></i><i class="van-icon van-icon-info-o"></i>'
+    expect(iconsOutsideFirstFont(html, ['arrow'])).toEqual(['info-o'])
+    expect(iconsOutsideFirstFont(html, ['arrow', 'info-o'])).toEqual([])
   })
 })

@@ -11,6 +11,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { FIRST_SCREEN_ICONS } from '../vant-icon-font'
 
 export const FIRST_SCREENS_MARK = '<!-- first-screens -->'
 const ENTRY = fileURLToPath(new URL('./render.ts', import.meta.url))
@@ -22,6 +23,15 @@ export function firstScreenTemplate(name: string, html: string): string {
     // the renderer writes attribute values escaped and in double quotes
     .replace(/ style="([^"]*)"/g, (_all, style: string) => (style ? ` data-first-style="${style}"` : ''))
   return `<template id="first-screen-${name}">${body}</template>`
+}
+
+/**
+ * The kit's icons the shown screens draw that are not in the icon font's first file: each
+ * would fetch the whole second file (about 23 KB) beside the first screen's own requests.
+ */
+export function iconsOutsideFirstFont(html: string, first: readonly string[] = FIRST_SCREEN_ICONS): string[] {
+  const used = new Set([...html.matchAll(/\bvan-icon-([a-z0-9-]+)/g)].map((m) => m[1]!))
+  return [...used].filter((name) => !first.includes(name)).sort()
 }
 
 interface Renderer {
@@ -48,6 +58,8 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<string> {
     const templates: string[] = []
     for (const [name, route] of Object.entries(renderer.FIRST_SCREENS)) templates.push(firstScreenTemplate(name, await renderer.renderScreen(route)))
     templates.push(firstScreenTemplate('home-small-hours', await renderer.renderSmallHoursNotice()))
+    const missing = iconsOutsideFirstFont(templates.join(''))
+    if (missing.length) throw new Error(`the first screens draw icons outside the first icon font file: ${missing.join(', ')} (scripts/vant-icon-font.ts)`)
     return templates.join('\n    ')
   } finally {
     await rm(outDir, { recursive: true, force: true })
