@@ -16,64 +16,34 @@
     shell = 'none'
   }
   showFirstScreen(shell)
-  // The first screen's largest picture (login: the logo), or the request that names it
-  // (home: the banner list), asked for now: it comes beside the app's scripts instead of
-  // after them. The build names the addresses; the screens ask for exactly these.
   var address = function (name) {
     var meta = document.querySelector('meta[name="early:' + name + '"]')
     return meta && meta.content ? meta.content : ''
   }
-  var preload = function (href, as) {
-    var link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = as
-    link.href = href
-    if (as === 'image') link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
-  }
-  if (shell === 'login' && address('login-logo')) preload(address('login-logo'), 'image')
-  // The banner list: the page names it as a preload (it leaves with the scripts), and its
-  // answer is kept for the app, which takes it instead of asking again (platform/early.ts).
-  // On home it is read at once: the list names the screen's first picture, asked for here
-  // before the app's scripts have run. Any other first screen leaves the reading to the app
-  // once that screen is drawn (the banners come after a login, or when a guest goes home),
-  // so that it never competes with the first screen.
+  // Home's banner list is read by early.js as the page is being read. While the page still
+  // shows home, the strip of the first banner with a picture (the banners shown are those,
+  // utils/banners.ts) is drawn there, at once when the list is in already: the app's banner
+  // strip takes it over (pages/index/components/HomeSwiper.vue), and the picture is painted
+  // before the app starts. Once the app has home, its own strip asks for the picture.
   var list = address('home-banners')
-  if (list && typeof fetch === 'function' && typeof Promise === 'function') {
-    var read = function () {
-      var answer = fetch(list).then(function (res) {
-        return res.text().then(function (body) {
-          var headers = []
-          res.headers.forEach(function (value, key) {
-            headers.push([key, value])
-          })
-          return { status: res.status, headers: headers, body: body }
-        })
-      })
-      // a failure is the app's to see, when it takes the answer
-      answer.catch(function () {})
-      return answer
+  var answer = list && window.__earlyAnswers ? window.__earlyAnswers[list] : null
+  if (shell === 'home' && answer && typeof answer.then === 'function') {
+    var fromList = function (got) {
+      var rows = got.status === 200 ? JSON.parse(got.body).data : null
+      for (var i = 0; rows && i < rows.length; i++) {
+        if (!rows[i] || !rows[i].picUrl) continue
+        var shown = showBanner(rows[i])
+        return shown ? pictureIn(shown) : undefined
+      }
     }
-    var answers = (window.__earlyAnswers = window.__earlyAnswers || {})
-    if (shell !== 'home') answers[list] = read
-    else {
-      answers[list] = read()
-      // The first picture is asked for here only while the app's entry is still on its
-      // way: then it comes beside it. When the entry is in (a fast network), the app asks
-      // for the picture itself as it starts, and a picture that came sooner would only
-      // compete with the first screen. The banners shown are those with a picture
-      // (utils/banners.ts).
-      var entry = document.querySelector('script[type="module"][src]')
-      answers[list]
-        .then(function (got) {
-          if (!entry || !performance.getEntriesByName || performance.getEntriesByName(entry.src).length) return
-          var rows = got.status === 200 ? JSON.parse(got.body).data : null
-          for (var i = 0; rows && i < rows.length; i++) if (rows[i] && rows[i].picUrl) return preload(String(rows[i].picUrl), 'image')
+    window.__firstScreenPicture = answer.value
+      ? new Promise(function (resolve) {
+          resolve(fromList(answer.value))
         })
-        .catch(function () {
-          // the app asks again and shows what it gets
-        })
-    }
+      : answer.then(fromList)
+    window.__firstScreenPicture.catch(function () {
+      // the app asks again and shows what it gets
+    })
   }
   // The reader's text size: text is drawn for the browser's standard 16 px and grows
   // with a larger one, up to twice its size (the style sheets read --text-scale).
@@ -116,6 +86,10 @@
       var content = panel.querySelector('.van-floating-panel__content')
       if (content) content.style.paddingBottom = full - low + 'px'
     }
+    // the screen's first picture (login: the logo; home's comes with the banner list): the
+    // app starts once it is painted, or a short while after the screen (platform/shown-screen.ts)
+    var picture = app.querySelector('img[data-first-picture]')
+    if (picture && typeof Promise === 'function') window.__firstScreenPicture = pictureIn(picture)
     holdTaps(app)
   }
 
@@ -141,5 +115,57 @@
       window.__firstScreenTap = undefined
       return tap
     }
+  }
+
+  // Home's banner strip with its first picture, where the app's strip is drawn (below the
+  // running orders' place): the strip's box and the picture's size are the app's (the
+  // strip's style sheet is not scoped for that).
+  // The picture shown, or null when the page no longer shows home.
+  function showBanner(banner) {
+    var app = document.getElementById('app')
+    var place = app && app.hasAttribute('data-first-screen') ? app.querySelector('.home__running-slot') : null
+    if (!place) return null
+    var strip = document.createElement('div')
+    strip.className = 'home-swiper'
+    strip.setAttribute('data-first-part', 'home-banner')
+    var picture = document.createElement('img')
+    picture.className = 'home-swiper__img'
+    picture.width = 690
+    picture.height = 250
+    picture.alt = banner.title ? String(banner.title) : ''
+    picture.setAttribute('fetchpriority', 'high')
+    picture.setAttribute('data-first-picture', '')
+    picture.src = String(banner.picUrl)
+    strip.appendChild(picture)
+    place.after(strip)
+    // as wide as the kit's carousel draws each slide: the strip's width in whole pixels
+    picture.style.width = strip.offsetWidth + 'px'
+    return picture
+  }
+
+  // Settles once the picture has been painted (the browser reports that paint once it is on
+  // the screen: the app's start must not take the picture out before), or will not come.
+  // Without such reports: once it is in, and two frames on.
+  function pictureIn(picture) {
+    return new Promise(function (resolve) {
+      var reported = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('element') >= 0
+      if (reported) {
+        picture.setAttribute('elementtiming', 'first-picture')
+        new PerformanceObserver(function (list, observer) {
+          observer.disconnect()
+          resolve()
+        }).observe({ type: 'element', buffered: true })
+        picture.addEventListener('error', resolve)
+        return
+      }
+      var drawn = function () {
+        requestAnimationFrame(function () {
+          requestAnimationFrame(resolve)
+        })
+      }
+      if (picture.complete) return drawn()
+      picture.addEventListener('load', drawn)
+      picture.addEventListener('error', resolve)
+    })
   }
 })()

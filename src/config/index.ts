@@ -3,7 +3,6 @@
 // a plain build runs with no configuration at all.
 import { reactive } from 'vue'
 import { assetBaseOf, hostedOf, settingOf, type BuildVariables } from './hosted'
-import { LOGO_ASSET } from './early'
 
 const env = import.meta.env as BuildVariables
 
@@ -208,7 +207,7 @@ const hosted = (name: string, path: string) => hostedOf(env, name, path)
 
 /** Images that screens share. */
 export const ASSETS = {
-  logo: hosted(LOGO_ASSET.name, LOGO_ASSET.path),
+  logo: hosted('logo', 'misc/logo.svg'),
   logo_mini: hosted('logo_mini', 'misc/logo.svg'),
   default_avatar: hosted('default_avatar', 'avatar/user.svg'),
   provider_poster: hosted('provider_poster', 'poster/provider.svg'),

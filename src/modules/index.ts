@@ -6,7 +6,6 @@ import { installOrders } from './orders'
 import { installLocation } from './location'
 import { useAppStore } from '@/store/app'
 import { afterFirstScreen } from '@/utils/first-screen'
-import { readEarlyAnswers } from '@/platform/early'
 import { createLogger } from '@/utils/app'
 
 const log = createLogger('modules')
@@ -17,8 +16,6 @@ export function installModules(): void {
   installLocation()
   useAppStore().startLaunchCountdown()
   afterFirstScreen(() => {
-    // what the page asked for early and left for later (home's banner list on other screens)
-    readEarlyAnswers()
     import('./later').then((m) => m.installLaterModules()).catch((e) => log.error('later modules', e))
   })
 }

@@ -1,8 +1,7 @@
-// Answers the page asks for before the app's scripts have run (public/shell.js keeps them
+// Answers the page asks for before the app's scripts have run (public/early.js keeps them
 // here). A GET of the same address takes its answer once, instead of asking the backend
 // again; an answer that failed, or that is older than a short while, is not taken, and the
-// request goes out as usual. An answer the page left unread (a function that reads it) is
-// read by the first taker, or by `readEarlyAnswers` once the first screen is drawn.
+// request goes out as usual.
 import { webAddress } from './web-address'
 
 /** What the page keeps of an answer: enough to build the same response again. */
@@ -12,11 +11,9 @@ export interface EarlyAnswer {
   body: string
 }
 
-type Kept = Promise<EarlyAnswer> | (() => Promise<EarlyAnswer>)
-
 declare global {
   interface Window {
-    __earlyAnswers?: Record<string, Kept>
+    __earlyAnswers?: Record<string, Promise<EarlyAnswer>>
   }
 }
 
@@ -27,7 +24,6 @@ export const EARLY_ANSWER_LIFETIME = 5 * 60_000
 const absolute = (url: string) => webAddress(url)?.href ?? url
 
 const kept = () => (typeof window === 'undefined' ? undefined : window.__earlyAnswers)
-const readOf = (answer: Kept) => (typeof answer === 'function' ? answer() : answer)
 
 /** The page's answer for a GET of `url`, taken once; undefined when there is none to take. */
 export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
@@ -41,12 +37,5 @@ export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const answer = answers[key]
   delete answers[key]
   if (performance.now() > EARLY_ANSWER_LIFETIME) return undefined
-  return readOf(answer).then((a) => new Response(a.body, { status: a.status, headers: a.headers }))
-}
-
-/** Reads the answers the page left unread (its requests are on their way already), keeping them for their takers. */
-export function readEarlyAnswers(): void {
-  const answers = kept()
-  if (!answers) return
-  for (const [key, answer] of Object.entries(answers)) answers[key] = readOf(answer)
+  return answer.then((a) => new Response(a.body, { status: a.status, headers: a.headers }))
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { webHttp } from './http'
-import { EARLY_ANSWER_LIFETIME, readEarlyAnswers } from './early'
+import { EARLY_ANSWER_LIFETIME } from './early'
 
 /** A fetch whose answer has headers at once and a body that arrives after `bodyMs` (never when null). */
 function stubFetch(bodyMs: number | null, text = '{"code":200}') {
@@ -82,27 +82,5 @@ describe("the page's early answer", () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":200,"data":"net"}', { status: 200 })))
     expect((await webHttp.request<{ data: string }>({ url: LIST })).data).toEqual({ code: 200, data: 'net' })
     expect(window.__earlyAnswers).toEqual({})
-  })
-})
-
-describe('an early answer the page left unread', () => {
-  const LIST = '/app/banner/list?linkType=1'
-  afterEach(() => {
-    delete window.__earlyAnswers
-  })
-
-  it('is read by its first taker, or once by readEarlyAnswers, and its request leaves only then', async () => {
-    const read = vi.fn(async () => ({ status: 200, headers: [] as [string, string][], body: '{"code":200,"data":"early"}' }))
-    window.__earlyAnswers = { [LIST]: read }
-    vi.stubGlobal('fetch', vi.fn())
-    readEarlyAnswers()
-    readEarlyAnswers()
-    expect(read).toHaveBeenCalledTimes(1)
-    expect((await webHttp.request<{ data: string }>({ url: LIST })).data.data).toBe('early')
-
-    window.__earlyAnswers = { [LIST]: read }
-    expect((await webHttp.request<{ data: string }>({ url: LIST })).data.data).toBe('early')
-    expect(read).toHaveBeenCalledTimes(2)
-    expect(fetch).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { heldTarget, startAfterShownScreen, takeOverShownScreen, SHOWN_PAINT_WAIT_MS, type HeldTap } from './shown-screen'
+import { heldTarget, startAfterShownScreen, takeOverShownScreen, takeShownPart, SHOWN_PAINT_WAIT_MS, SHOWN_PICTURE_WAIT_MS, type HeldTap } from './shown-screen'
 
 function showScreen(): HTMLElement {
   document.body.innerHTML =
@@ -10,6 +10,7 @@ function showScreen(): HTMLElement {
 afterEach(() => {
   document.body.innerHTML = ''
   window.__firstScreenTaken = undefined
+  window.__firstScreenPicture = undefined
   vi.useRealTimers()
 })
 
@@ -58,6 +59,18 @@ describe('the tap held while the page showed the screen', () => {
 })
 
 describe('the start', () => {
+  /** requestAnimationFrame by hand: `frame()` draws one, then runs what is due at once */
+  async function frames() {
+    vi.useFakeTimers()
+    const waiting: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb))
+    return async () => {
+      await vi.advanceTimersByTimeAsync(0)
+      waiting.splice(0).forEach((cb) => cb(0))
+      await vi.advanceTimersByTimeAsync(0)
+    }
+  }
+
   it('runs right after this task when the page shows no screen', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const start = vi.fn()
@@ -67,20 +80,37 @@ describe('the start', () => {
     expect(start).toHaveBeenCalledTimes(1)
   })
 
-  it('waits for the shown screen’s frame, and runs once', () => {
-    vi.useFakeTimers()
+  it('waits for the shown screen’s frame, and runs once', async () => {
+    const frame = await frames()
     showScreen()
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     const start = vi.fn()
     startAfterShownScreen(start)
-    vi.advanceTimersByTime(SHOWN_PAINT_WAIT_MS / 2)
+    await vi.advanceTimersByTimeAsync(SHOWN_PAINT_WAIT_MS / 4)
     expect(start).not.toHaveBeenCalled()
-    frames.forEach((cb) => cb(0))
-    vi.advanceTimersByTime(0)
+    await frame()
+    await frame()
     expect(start).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(SHOWN_PAINT_WAIT_MS)
+    await vi.advanceTimersByTimeAsync(SHOWN_PAINT_WAIT_MS)
     expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the shown screen’s first picture, for a short while at most', async () => {
+    for (const comes of [true, false]) {
+      const frame = await frames()
+      showScreen()
+      let pictureIn!: () => void
+      window.__firstScreenPicture = new Promise<void>((resolve) => (pictureIn = resolve))
+      const start = vi.fn()
+      startAfterShownScreen(start)
+      await frame()
+      await frame()
+      expect(start).not.toHaveBeenCalled()
+      if (comes) pictureIn()
+      else await vi.advanceTimersByTimeAsync(SHOWN_PICTURE_WAIT_MS)
+      await frame()
+      expect(start).toHaveBeenCalledTimes(1)
+      window.__firstScreenPicture = undefined
+    }
   })
 
   it('runs after the longest wait when no frame comes (a hidden page)', () => {
@@ -93,5 +123,24 @@ describe('the start', () => {
     expect(start).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a part of the shown screen for the component that draws it, once, until the app’s first frame', async () => {
+    const frame = await frames()
+    const root = showScreen()
+    root.querySelector('.page-host')!.insertAdjacentHTML('beforeend', '<div class="home-swiper" data-first-part="home-banner"></div><div data-first-part="other"></div>')
+    const taken: (Element | undefined)[] = []
+    startAfterShownScreen(() => {
+      // the mount clears the page's screen
+      root.innerHTML = '<div class="page-stack"></div>'
+      taken.push(takeShownPart('home-banner'), takeShownPart('home-banner'))
+      takeOverShownScreen()
+    })
+    await frame()
+    await frame()
+    expect(taken.map((p) => p?.className)).toEqual(['home-swiper', undefined])
+    // a part no component took goes with the app's first frame
+    await frame()
+    expect(takeShownPart('other')).toBeUndefined()
   })
 })

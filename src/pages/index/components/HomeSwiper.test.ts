@@ -11,6 +11,9 @@ vi.mock('@/utils/navigate', async (original) => ({
   openWebView: (...a: unknown[]) => openWebView(...(a as [])),
 }))
 
+const shownPart = vi.fn((_name: string): Element | undefined => undefined)
+vi.mock('@/platform/shown-screen', () => ({ takeShownPart: (name: string) => shownPart(name) }))
+
 import HomeSwiper from './HomeSwiper.vue'
 import { useHarness } from '@/test/harness'
 
@@ -32,6 +35,26 @@ function answer(data: unknown) {
 }
 
 describe('HomeSwiper', () => {
+  it.each([
+    ['the list with a picture: its own strip', { code: 200, data: BANNERS }, ['/b1.png', '/b2.png', '/b3.png', '/b4.png']],
+    ['an empty list: nothing', { code: 200, data: [] }, []],
+    ['a failure: nothing', { code: 500, msg: 'x' }, []],
+  ])('keeps the strip the page drew in its place until the list is in; then %s', async (_name, body, pictures) => {
+    const strip = document.createElement('div')
+    strip.className = 'home-swiper'
+    strip.innerHTML = '<img class="home-swiper__img" src="/b1.png">'
+    shownPart.mockReturnValueOnce(strip)
+    let answerNow!: () => void
+    vi.spyOn(http, 'request').mockReturnValue(new Promise((resolve) => (answerNow = () => resolve({ statusCode: 200, data: body, header: {} } as never))) as never)
+    const w = mount(HomeSwiper, { global })
+    expect(shownPart).toHaveBeenCalledWith('home-banner')
+    expect(w.find('.home-swiper__shown .home-swiper img').attributes('src')).toBe('/b1.png')
+    answerNow()
+    await flushPromises()
+    expect(w.find('.home-swiper__shown').exists()).toBe(false)
+    expect(w.findAll('[data-test="home-banner"] img').map((i) => i.attributes('src'))).toEqual(pictures)
+  })
+
   it('asks once for the banners with linkType 1, at the address the page may have asked for early, and shows one image per banner', async () => {
     const request = answer({ code: 200, data: BANNERS })
     const w = mount(HomeSwiper, { global })
