@@ -3,7 +3,8 @@
 // (scripts/first-paint): its text is in the first paint, before the app's scripts have
 // run, and the app mounts the same screen over it. Anything else keeps the page's frame
 // (the app's mark and a loading indicator). A plain script at the end of the body: it runs
-// as soon as the page is parsed, before the first paint, and is small.
+// as soon as the page is parsed, before the first paint, and is small. On home it also
+// draws the first banner from the list early.js reads.
 ;(function () {
   var shell = 'none'
   try {
@@ -119,8 +120,8 @@
 
   // Home's banner strip with its first picture, where the app's strip is drawn (below the
   // running orders' place): the strip's box and the picture's size are the app's (the
-  // strip's style sheet is not scoped for that).
-  // The picture shown, or null when the page no longer shows home.
+  // strip's style sheet is not scoped for that). Answers the picture shown, or null when
+  // the page no longer shows home.
   function showBanner(banner) {
     var app = document.getElementById('app')
     var place = app && app.hasAttribute('data-first-screen') ? app.querySelector('.home__running-slot') : null
