@@ -9,6 +9,7 @@ import { loadHomeBanners } from '@/utils/banners'
 import { prefetch } from '@/utils/prefetch'
 import { installModules } from '@/modules'
 import { startAfterShownScreen, takeOverShownScreen } from '@/platform/shown-screen'
+import { holdWorkerMessages } from '@/platform/worker-messages'
 import './styles/global.css'
 import './styles/shell.css'
 
@@ -47,5 +48,6 @@ function start(): void {
 }
 
 // A screen the page already shows (login, home) is painted first; the app then mounts the
-// same screen over it.
+// same screen over it. A tapped notification's message that comes meanwhile is kept.
+holdWorkerMessages()
 startAfterShownScreen(start)

@@ -5,6 +5,8 @@
 // shows the notifications and tells an open window when one is tapped. Where the
 // browser has none of it, there is no client id and nothing to listen to.
 
+import { onWorkerMessage } from './worker-messages'
+
 export interface PushMessage {
   /** "receive" while the app runs, "click" when the user opened one, "subscription" when the id changed */
   type: string
@@ -98,13 +100,11 @@ export const webPush: PushFacility = {
   },
   listen(handler) {
     if (!hasWebPush()) return
-    const worker = navigator.serviceWorker
-    worker.addEventListener('message', (event: MessageEvent) => {
-      const message = event.data as { type?: unknown; data?: unknown } | null
+    onWorkerMessage((data) => {
+      const message = data as { type?: unknown; data?: unknown } | null
       if (message?.type === 'push:click') handler({ type: 'click', data: message.data })
       else if (message?.type === 'push:subscription') handler({ type: 'subscription', data: null })
     })
-    worker.startMessages()
   },
   async createLocalNotification(data) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') throw new Error('notifications are not allowed')
