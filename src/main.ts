@@ -22,8 +22,9 @@ registerPageLoaders({
 })
 
 // The start-up runs after the bundle has been evaluated (in a microtask of its own, or
-// after the frame that paints the screen the page shows), not in the bundle's top-level code. A stack trace taken from the top level
-// (a logged error's, or an attached inspector's for every request and console line)
+// after the frame that paints the screen the page shows), not in the bundle's top-level
+// code. A stack trace taken from the top level (a logged error's, or an attached
+// inspector's for every request and console line)
 // makes the engine work out the source positions of the whole top level, which is the
 // whole entry file: tens of milliseconds on a slow phone.
 function start(): void {

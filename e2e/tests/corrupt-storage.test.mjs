@@ -99,7 +99,8 @@ async function startWith(key, raw) {
   const problems = []
   try {
     await page.goto(`${baseURL}/`)
-    const first = page.locator('.page-host:visible')
+    // the app's own first screen, not the page's copy shown before the app starts
+    const first = page.locator('#app:not([data-first-screen]) .page-host:visible')
     await first.first().waitFor({ timeout: 15000 })
     await acceptLocationNotice(page)
     const route = await first.first().getAttribute('data-route')

@@ -17,23 +17,23 @@ declare global {
   interface Window {
     /** set by shell.js while it shows a screen: ends its hold on taps, answers the tap held */
     __firstScreenTaken?: () => HeldTap | undefined
-    /** set by shell.js: settles once the shown screen's first picture is in, or is known to be none */
+    /** set by shell.js: settles once the shown screen's first picture has been painted, or is known to be none */
     __firstScreenPicture?: Promise<unknown>
   }
 }
 
 /** The longest the start waits for the shown screen's paint (a hidden page draws no frame). */
 export const SHOWN_PAINT_WAIT_MS = 200
-/** The longest the start waits, after that paint, for the screen's first picture to come. */
+/** The longest the start waits, after that paint, for the screen's first picture to be painted. */
 export const SHOWN_PICTURE_WAIT_MS = 100
 
 const kept = new Map<string, Element>()
 
-function shownScreen(root: ParentNode = document): Element | null {
-  return root.querySelector('#app[data-first-screen]')
+function shownScreen(): Element | null {
+  return document.querySelector('#app[data-first-screen]')
 }
 
-/** Settles once the shown screen's first picture is in (at once without one), after `ms` at the latest. */
+/** Settles once the shown screen's first picture has been painted (at once without one), after `ms` at the latest. */
 function shownPicture(ms: number): Promise<void> {
   const picture = window.__firstScreenPicture
   if (!picture) return Promise.resolve()
