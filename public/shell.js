@@ -17,17 +17,13 @@
     shell = 'none'
   }
   showFirstScreen(shell)
-  var address = function (name) {
-    var meta = document.querySelector('meta[name="early:' + name + '"]')
-    return meta && meta.content ? meta.content : ''
-  }
   // Home's banner list is read by early.js as the page is being read. While the page still
   // shows home, the strip of the first banner with a picture (the banners shown are those,
   // utils/banners.ts) is drawn there, at once when the list is in already: the app's banner
   // strip takes it over (pages/index/components/HomeSwiper.vue), and the picture is painted
   // before the app starts. Once the app has home, its own strip asks for the picture.
-  var list = address('home-banners')
-  var answer = list && window.__earlyAnswers ? window.__earlyAnswers[list] : null
+  var meta = document.querySelector('meta[name="early:home-banners"]')
+  var answer = meta && meta.content && window.__earlyAnswers ? window.__earlyAnswers[meta.content] : null
   if (shell === 'home' && answer && typeof answer.then === 'function') {
     var fromList = function (got) {
       var rows = got.status === 200 ? JSON.parse(got.body).data : null

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { registerPageLoaders, installHistory, initialUrl, initialStack, openStack, routeOf, ENTRY_ROUTE } from '@/platform/router'
+import { registerPageLoaders, registerLoadedPages, installHistory, initialUrl, initialStack, openStack, routeOf, ENTRY_ROUTE } from '@/platform/router'
 import { persistPlugin } from '@/store/persist'
 import { launch, launchOptionsOf } from '@/launch'
 import { useSession } from '@/store/session'
@@ -16,10 +16,8 @@ import './styles/shell.css'
 // The two first screens (home, login) come with the entry, so that neither waits for
 // a second round of requests; every other screen is fetched when it is opened.
 const firstScreens = import.meta.glob(['/src/pages/index/index.vue', '/src/pages/my/auth/login.vue'], { eager: true })
-registerPageLoaders({
-  ...import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**', '!/src/pages/index/index.vue', '!/src/pages/my/auth/login.vue']),
-  ...Object.fromEntries(Object.entries(firstScreens).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
-})
+registerPageLoaders(import.meta.glob(['/src/pages/**/*.vue', '/src/pages-common/**/*.vue', '/src/pages-sub/**/*.vue', '!**/components/**', '!/src/pages/index/index.vue', '!/src/pages/my/auth/login.vue']))
+registerLoadedPages(firstScreens)
 
 // The start-up runs after the bundle has been evaluated (in a microtask of its own, or
 // after the frame that paints the screen the page shows), not in the bundle's top-level

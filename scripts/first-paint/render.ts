@@ -5,15 +5,14 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia, type Pinia } from 'pinia'
 import App from '@/App.vue'
-import { registerPageLoaders, openStack, ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/router'
+import { registerLoadedPages, openStack, ENTRY_ROUTE, LOGIN_ROUTE } from '@/platform/router'
 import { useOrderStore } from '@/store/order'
 
-const screens = import.meta.glob(['/src/pages/index/index.vue', '/src/pages/my/auth/login.vue'], { eager: true })
+registerLoadedPages(import.meta.glob(['/src/pages/index/index.vue', '/src/pages/my/auth/login.vue'], { eager: true }))
 
 export const FIRST_SCREENS = { home: ENTRY_ROUTE, login: LOGIN_ROUTE } as const
 
 export async function renderScreen(route: string, prepare?: (pinia: Pinia) => void): Promise<string> {
-  registerPageLoaders(Object.fromEntries(Object.entries(screens).map(([file, mod]) => [file, () => Promise.resolve(mod)])))
   const app = createSSRApp(App)
   const pinia = createPinia()
   app.use(pinia)

@@ -4,6 +4,7 @@ export {
   stackState,
   topPage,
   registerPageLoaders,
+  registerLoadedPages,
   push,
   redirect,
   reLaunch,

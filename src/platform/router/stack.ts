@@ -58,6 +58,11 @@ export function registerPageLoaders(map: Record<string, () => Promise<unknown>>)
   }
 }
 
+/** Takes screen files whose modules are already in (imported with the entry), by their paths. */
+export function registerLoadedPages(modules: Record<string, unknown>): void {
+  registerPageLoaders(Object.fromEntries(Object.entries(modules).map(([file, mod]) => [file, () => Promise.resolve(mod)])))
+}
+
 export const stackState = reactive({
   /** screens in opening order; the last one is on top */
   stack: [] as PageInstance[],
